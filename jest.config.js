@@ -1,0 +1,26 @@
+// Two projects: components under jest-expo, and everything that talks HTTP under plain Node,
+// where the real fetch and streams reach loopback servers.
+const alias = { "^@/(.*)$": "<rootDir>/src/$1" };
+const ignored = ["/node_modules/", "/dist", "/e2e/", "/android/", "/ios/"];
+
+module.exports = {
+  projects: [
+    {
+      displayName: "app",
+      preset: "jest-expo",
+      testMatch: ["<rootDir>/**/*.test.tsx"],
+      testPathIgnorePatterns: ignored,
+      moduleNameMapper: alias,
+      setupFilesAfterEnv: ["<rootDir>/src/test/setup-app.ts"],
+    },
+    {
+      displayName: "node",
+      testEnvironment: "node",
+      testMatch: ["<rootDir>/**/*.test.ts"],
+      testPathIgnorePatterns: ignored,
+      moduleNameMapper: alias,
+      transform: { "\\.[jt]sx?$": ["babel-jest", { presets: ["babel-preset-expo"] }] },
+      setupFilesAfterEnv: ["<rootDir>/src/test/setup-node.ts"],
+    },
+  ],
+};

@@ -1,0 +1,51 @@
+import { spawn, spawnSync } from "node:child_process";
+import { existsSync, statSync } from "node:fs";
+import { delimiter, join } from "node:path";
+
+export const root = new URL("..", import.meta.url).pathname;
+
+/** Installs the packages when node_modules is missing or older than the lock file. */
+export function ensureDependencies() {
+  const marker = join(root, "node_modules", ".package-lock.json");
+  const lock = join(root, "package-lock.json");
+  if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
+  process.stdout.write("Installing packages…\n");
+  run("npm", ["ci", "--no-audit", "--no-fund"]);
+}
+
+export function run(command, args, env = {}) {
+  const result = spawnSync(command, args, { cwd: root, stdio: "inherit", env: { ...process.env, ...env } });
+  if (result.status !== 0) {
+    process.stderr.write(`\n${command} ${args.join(" ")} failed\n`);
+    process.exit(result.status ?? 1);
+  }
+}
+
+export function start(command, args, env = {}) {
+  return spawn(command, args, { cwd: root, stdio: "inherit", env: { ...process.env, ...env } });
+}
+
+export const bin = (name) => join(root, "node_modules", ".bin", name);
+
+/** The Chromium to drive: a setting, else the first on PATH. */
+export function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
+    for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
+      const candidate = join(dir, name);
+      if (existsSync(candidate)) return candidate;
+    }
+  }
+  return undefined;
+}
+
+/** Exports the browser build for a service at `origin`. */
+export function exportWeb(outputDir, origin) {
+  run(bin("expo"), ["export", "--platform", "web", "--output-dir", outputDir, "--clear"], {
+    CI: "1",
+    EXPO_OFFLINE: "1",
+    EXPO_PUBLIC_SERVICE_ORIGIN: origin,
+    EXPO_PUBLIC_DEV_LOOPBACK_HTTP: "1",
+    EXPO_PUBLIC_BUILD_VARIANT: "development",
+  });
+}

@@ -1,0 +1,20 @@
+// npm test: typecheck, lint, unit tests, the Android bundle, then the browser build end to end.
+import { bin, ensureDependencies, run } from "./lib.mjs";
+
+ensureDependencies();
+const step = (title) => process.stdout.write(`\n== ${title}\n`);
+
+step("Typecheck");
+run(bin("tsc"), ["--noEmit"]);
+step("Lint");
+run(bin("eslint"), [".", "--max-warnings", "0"]);
+run(bin("prettier"), ["--check", "."]);
+step("Unit tests");
+run(bin("jest"), ["--ci"]);
+step("Android bundle (Hermes)");
+run(bin("expo"), ["export", "--platform", "android", "--output-dir", "dist-android"], {
+  CI: "1",
+  EXPO_OFFLINE: "1",
+});
+step("End to end");
+run(process.execPath, ["scripts/e2e.mjs"]);

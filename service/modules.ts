@@ -1,0 +1,6 @@
+import type { Router } from "./router";
+
+// Each area of the service adds its routes here.
+export function registerModules(router: Router) {
+  router.get("/api/v1/health", () => ({ status: 200, body: { status: "ok" } }));
+}

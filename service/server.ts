@@ -1,0 +1,266 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import { readFile, stat } from "node:fs/promises";
+import { extname, join, normalize, sep } from "node:path";
+
+import { Clock } from "./clock";
+import { HttpProblem, parseJsonBody, problemReply, readBody, writeReply, type Reply } from "./http";
+import { registerModules } from "./modules";
+import { Router, type Method, type RequestContext, type ServiceSettings } from "./router";
+import { Store } from "./store";
+import { registerTestRoutes, type Fault } from "./testing";
+
+export type ServiceOptions = Partial<ServiceSettings> & {
+  dataFile?: string;
+  /** Folder of the exported browser build, served at every path outside the API. */
+  webDir?: string;
+  clock?: Clock;
+};
+
+export type Service = {
+  server: Server;
+  router: Router;
+  store: Store;
+  clock: Clock;
+  faults: Fault[];
+  /** Starts listening on 127.0.0.1 and resolves with the origin, e.g. "http://127.0.0.1:41234". */
+  listen(port?: number): Promise<string>;
+  close(): Promise<void>;
+};
+
+const CHANGING = new Set(["POST", "PUT", "PATCH", "DELETE"]);
+const METHODS = new Set(["GET", "POST", "PUT", "PATCH", "DELETE"]);
+
+const CORS_HEADERS = {
+  "Access-Control-Allow-Origin": "*",
+  "Access-Control-Allow-Methods": "GET, POST, PUT, PATCH, DELETE, OPTIONS",
+  "Access-Control-Allow-Headers": "Authorization, Content-Type, Idempotency-Key",
+  "Access-Control-Expose-Headers": "X-Next-Cursor",
+  "Access-Control-Max-Age": "600",
+};
+
+const MIME: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".svg": "image/svg+xml",
+  ".ico": "image/x-icon",
+  ".ttf": "font/ttf",
+  ".woff2": "font/woff2",
+  ".map": "application/json",
+  ".wasm": "application/wasm",
+};
+
+export function createService(options: ServiceOptions = {}): Service {
+  const settings: ServiceSettings = {
+    testMode: options.testMode ?? false,
+    skipOnboarding: options.skipOnboarding ?? false,
+  };
+  const store = new Store(options.dataFile);
+  const clock = options.clock ?? new Clock();
+  const faults: Fault[] = [];
+  const router = new Router();
+  registerModules(router);
+  if (settings.testMode) registerTestRoutes(router, faults);
+
+  let origin = "";
+
+  const idempotent = () => store.slice<Record<string, Reply>>("idempotency", () => ({}));
+
+  async function handle(req: IncomingMessage, res: ServerResponse) {
+    const url = new URL(req.url ?? "/", "http://127.0.0.1");
+    const method = (req.method ?? "GET").toUpperCase();
+    const path = url.pathname;
+
+    if (method === "OPTIONS") {
+      res.writeHead(204, CORS_HEADERS);
+      res.end();
+      return;
+    }
+
+    const isApi = path.startsWith("/api/") || path.startsWith("/__test/") || path.startsWith("/uploads/");
+    if (!isApi) {
+      if (method !== "GET" && method !== "HEAD")
+        return writeReply(res, problemReply(404, "not_found", "Not found."), CORS_HEADERS);
+      return serveStatic(res, path, options.webDir);
+    }
+
+    if (settings.testMode && !path.startsWith("/__test/")) {
+      const fault = takeFault(faults, method, path);
+      if (fault) return applyFault(req, res, fault);
+    }
+
+    let reply: Reply;
+    try {
+      reply = await route(req, url, method, path);
+    } catch (error) {
+      reply = errorReply(error);
+    }
+    writeReply(res, reply, CORS_HEADERS);
+  }
+
+  async function route(req: IncomingMessage, url: URL, method: string, path: string): Promise<Reply> {
+    if (!METHODS.has(method)) return problemReply(405, "method_not_allowed", "Method not allowed.");
+    const found = router.match(method, path);
+    if (!("handler" in found)) {
+      return found.allowed.length > 0
+        ? problemReply(405, "method_not_allowed", "Method not allowed.")
+        : problemReply(404, "not_found", "Not found.");
+    }
+    const rawBody = await readBody(req);
+    const authorization = req.headers.authorization;
+    const token = authorization?.startsWith("Bearer ") ? authorization.slice(7).trim() : undefined;
+    const ctx: RequestContext = {
+      method: method as Method,
+      path,
+      params: found.params,
+      query: url.searchParams,
+      headers: req.headers,
+      body: parseJsonBody(rawBody, req.headers["content-type"]),
+      rawBody,
+      token,
+      store,
+      clock,
+      settings,
+      origin,
+    };
+
+    const key = req.headers["idempotency-key"];
+    const replayKey =
+      CHANGING.has(method) && typeof key === "string" && key.length > 0
+        ? `${token ?? "-"} ${method} ${path} ${key}`
+        : undefined;
+    if (replayKey) {
+      const earlier = idempotent()[replayKey];
+      // A repeated key gets the first answer, whatever the new body says.
+      if (earlier) return earlier;
+    }
+
+    let reply: Reply;
+    try {
+      reply = await found.handler(ctx);
+    } catch (error) {
+      reply = errorReply(error);
+    }
+    if (replayKey && reply.status < 500) {
+      idempotent()[replayKey] = storable(reply);
+    }
+    if (CHANGING.has(method)) store.save();
+    return reply;
+  }
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((error: unknown) => {
+      if (!res.headersSent) writeReply(res, errorReply(error), CORS_HEADERS);
+      else res.destroy();
+    });
+  });
+
+  return {
+    server,
+    router,
+    store,
+    clock,
+    faults,
+    listen(port = 0) {
+      return new Promise((resolve, reject) => {
+        server.once("error", reject);
+        server.listen(port, "127.0.0.1", () => {
+          const address = server.address();
+          if (!address || typeof address === "string") return reject(new Error("no address"));
+          origin = `http://127.0.0.1:${address.port}`;
+          resolve(origin);
+        });
+      });
+    },
+    close() {
+      return new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      });
+    },
+  };
+}
+
+function storable(reply: Reply): Reply {
+  // Raw bytes are kept as they are; JSON bodies are copied so later edits of state do not leak in.
+  return reply.raw
+    ? reply
+    : { ...reply, body: reply.body === undefined ? undefined : structuredClone(reply.body) };
+}
+
+function errorReply(error: unknown): Reply {
+  if (error instanceof HttpProblem) return problemReply(error.status, error.code, error.message);
+  console.error("stand-in service: unexpected failure", error instanceof Error ? error.message : error);
+  return problemReply(500, "internal_error", "Internal error.");
+}
+
+function takeFault(faults: Fault[], method: string, path: string): Fault | undefined {
+  const index = faults.findIndex(
+    (f) =>
+      (!f.method || f.method.toUpperCase() === method) &&
+      (f.path.endsWith("*") ? path.startsWith(f.path.slice(0, -1)) : f.path === path),
+  );
+  if (index < 0) return undefined;
+  const fault = faults[index];
+  if (fault.times !== undefined) {
+    fault.times -= 1;
+    if (fault.times <= 0) faults.splice(index, 1);
+  }
+  return fault;
+}
+
+function applyFault(req: IncomingMessage, res: ServerResponse, fault: Fault) {
+  if (fault.stall) {
+    // Never send the head; the client's time-out has to end the wait.
+    req.resume();
+    return;
+  }
+  if (fault.malformed) {
+    res.writeHead(fault.status ?? 200, { ...CORS_HEADERS, "Content-Type": "application/json" });
+    res.end("{ not json");
+    return;
+  }
+  const status = fault.status ?? 500;
+  writeReply(
+    res,
+    fault.code !== undefined || fault.message !== undefined
+      ? { status, body: { code: fault.code ?? null, message: fault.message ?? null } }
+      : { status },
+    CORS_HEADERS,
+  );
+}
+
+async function serveStatic(res: ServerResponse, path: string, webDir: string | undefined) {
+  if (!webDir) return writeReply(res, problemReply(404, "not_found", "Not found."), CORS_HEADERS);
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(path);
+  } catch {
+    return writeReply(res, problemReply(400, "bad_path", "Bad path."), CORS_HEADERS);
+  }
+  const root = normalize(webDir + sep);
+  const candidate = normalize(join(root, decoded));
+  let file = join(root, "index.html");
+  if (candidate.startsWith(root)) {
+    const info = await stat(candidate).catch(() => undefined);
+    if (info?.isFile()) file = candidate;
+  }
+  try {
+    const data = await readFile(file);
+    const cache = file.includes(`${sep}_expo${sep}`) ? "public, max-age=31536000, immutable" : "no-cache";
+    res.writeHead(200, {
+      "Content-Type": MIME[extname(file)] ?? "application/octet-stream",
+      "Cache-Control": cache,
+    });
+    res.end(data);
+  } catch {
+    writeReply(
+      res,
+      problemReply(404, "not_found", "The browser build is missing; run the web export first."),
+      {},
+    );
+  }
+}

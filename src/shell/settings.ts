@@ -1,0 +1,21 @@
+// Build settings, inlined at bundle time. Every module reads them from here.
+export type BuildVariant = "production" | "preview" | "development";
+
+function variant(value: string | undefined): BuildVariant {
+  return value === "preview" || value === "development" ? value : "production";
+}
+
+const productionServiceOrigin = process.env.EXPO_PUBLIC_PRODUCTION_SERVICE_ORIGIN ?? "https://api.orvane.app";
+
+export const settings = {
+  serviceOrigin: process.env.EXPO_PUBLIC_SERVICE_ORIGIN ?? productionServiceOrigin,
+  productionServiceOrigin,
+  // The product's public web site, where share links point.
+  webOrigin: process.env.EXPO_PUBLIC_WEB_ORIGIN ?? "https://orvane.app",
+  googleWebClientId: process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID ?? "",
+  supportURL: process.env.EXPO_PUBLIC_SUPPORT_URL ?? "https://orvane.app/support",
+  accountDeletionURL: process.env.EXPO_PUBLIC_ACCOUNT_DELETION_URL ?? "https://orvane.app/account-deletion",
+  downloadURL: process.env.EXPO_PUBLIC_DOWNLOAD_URL ?? "https://orvane.app/download",
+  buildVariant: variant(process.env.EXPO_PUBLIC_BUILD_VARIANT),
+  devLoopbackHTTP: process.env.EXPO_PUBLIC_DEV_LOOPBACK_HTTP === "1",
+} as const;

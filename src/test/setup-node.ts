@@ -1,0 +1,2 @@
+// Node tests talk to loopback servers with Node's own fetch.
+export {};
