@@ -10,7 +10,11 @@ module.exports = {
       preset: "jest-expo",
       testMatch: ["<rootDir>/**/*.test.tsx"],
       testPathIgnorePatterns: ignored,
-      moduleNameMapper: alias,
+      // Lucide's per-glyph modules resolve to untransformed .mjs under the react-native condition.
+      moduleNameMapper: {
+        ...alias,
+        "^lucide-react-native/icons/(.*)$": "<rootDir>/node_modules/lucide-react-native/dist/cjs/icons/$1.js",
+      },
       setupFilesAfterEnv: ["<rootDir>/src/test/setup-app.ts"],
     },
     {
