@@ -8,7 +8,12 @@ import { lucideIcons } from "@/shell/icons/lucideIcons";
 const materialNames = Object.keys(lucideIconNames) as MaterialIconName[];
 
 function drawnShapes() {
-  return [Path, Circle, Line, Rect].flatMap((shape) => screen.UNSAFE_queryAllByType(shape));
+  return [
+    ...screen.UNSAFE_queryAllByType(Path),
+    ...screen.UNSAFE_queryAllByType(Circle),
+    ...screen.UNSAFE_queryAllByType(Line),
+    ...screen.UNSAFE_queryAllByType(Rect),
+  ];
 }
 
 function drawnGlyph(name: IconName) {
