@@ -1,0 +1,2 @@
+// Android: Hermes has no Web Crypto.
+export { randomUUID } from "expo-crypto";

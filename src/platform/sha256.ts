@@ -1,0 +1,9 @@
+// Node and the browser build: Web Crypto.
+function hex(buffer: ArrayBuffer): string {
+  return Array.from(new Uint8Array(buffer), (byte) => byte.toString(16).padStart(2, "0")).join("");
+}
+
+/** SHA-256 of the text's UTF-8 bytes (a lone surrogate counts as U+FFFD), as 64 lower-case hex digits. */
+export async function sha256Hex(text: string): Promise<string> {
+  return hex(await globalThis.crypto.subtle.digest("SHA-256", new TextEncoder().encode(text)));
+}
