@@ -7,3 +7,7 @@ jest.mock("@/platform/deviceStore", () => ({
 afterEach(() => {
   jest.requireActual("@/platform/memoryDeviceStore").memoryDeviceStore.reset();
 });
+// The keyboard library ships its own stand-in; tests drive its keyboard state through it.
+jest.mock("react-native-keyboard-controller", () =>
+  jest.requireActual("react-native-keyboard-controller/jest"),
+);

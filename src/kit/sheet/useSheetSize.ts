@@ -1,0 +1,94 @@
+import { useLayoutEffect, useState } from "react";
+import {
+  Animated,
+  PanResponder,
+  useWindowDimensions,
+  type GestureResponderHandlers,
+  type PanResponderGestureState,
+} from "react-native";
+import { useKeyboardState } from "react-native-keyboard-controller";
+
+import { createSheetMetrics, type SheetMetrics, type SheetMetricsOptions } from "@/kit/sheet/sheetMetrics";
+
+export interface SheetSize {
+  // Caps the sheet panel; drags move it without redrawing the sheet.
+  sheetHeight: Animated.Value;
+  // Positive grows the sheet; the result stays within the current bounds.
+  resizeBy: (amount: number) => void;
+  panHandlers: GestureResponderHandlers;
+}
+
+// A move this short, or mostly sideways, stays a tap for whatever lies under the finger.
+const claimThreshold = 4;
+
+function claims(gesture: PanResponderGestureState): boolean {
+  return Math.abs(gesture.dy) > claimThreshold && Math.abs(gesture.dy) > Math.abs(gesture.dx);
+}
+
+// The height of one open sheet, kept outside React state so a drag never redraws the sheet.
+class SheetSizer {
+  readonly sheetHeight: Animated.Value;
+  readonly panHandlers: GestureResponderHandlers;
+  private metrics: SheetMetrics;
+  private current: number;
+  private target: number;
+  private dragStart: number;
+  private userResized = false;
+
+  constructor(metrics: SheetMetrics) {
+    this.metrics = metrics;
+    this.target = metrics.preferred;
+    this.dragStart = metrics.preferred;
+    this.current = this.clamp(metrics.preferred);
+    this.sheetHeight = new Animated.Value(this.current);
+    this.panHandlers = PanResponder.create({
+      onMoveShouldSetPanResponder: (_event, gesture) => claims(gesture),
+      onPanResponderGrant: () => {
+        this.userResized = true;
+        this.dragStart = this.current;
+      },
+      // Dragging up grows the sheet; release leaves it where the finger stopped.
+      onPanResponderMove: (_event, gesture) => this.setTarget(this.dragStart - gesture.dy),
+    }).panHandlers;
+  }
+
+  update(metrics: SheetMetrics): void {
+    this.metrics = metrics;
+    if (!this.userResized) this.target = metrics.preferred;
+    // The target is not re-clamped, so a height squeezed by the keyboard returns when it closes.
+    this.apply(this.target);
+  }
+
+  resizeBy = (amount: number): void => {
+    this.userResized = true;
+    this.setTarget(this.current + amount);
+  };
+
+  private clamp(value: number): number {
+    return Math.min(this.metrics.maximum, Math.max(this.metrics.minimum, value));
+  }
+
+  private apply(value: number): number {
+    this.current = this.clamp(value);
+    this.sheetHeight.setValue(this.current);
+    return this.current;
+  }
+
+  private setTarget(value: number): void {
+    this.target = this.apply(value);
+  }
+}
+
+export function useSheetSize(contentHeight: number, options?: SheetMetricsOptions): SheetSize {
+  const windowHeight = useWindowDimensions().height;
+  const keyboardHeight = useKeyboardState((state) => (state.isVisible ? state.height : 0));
+  const metrics = createSheetMetrics(windowHeight, keyboardHeight, contentHeight, options);
+  const [sizer] = useState(() => new SheetSizer(metrics));
+
+  const { minimum, maximum, preferred } = metrics;
+  useLayoutEffect(() => {
+    sizer.update({ minimum, maximum, preferred });
+  }, [sizer, minimum, maximum, preferred]);
+
+  return { sheetHeight: sizer.sheetHeight, resizeBy: sizer.resizeBy, panHandlers: sizer.panHandlers };
+}
