@@ -1,6 +1,12 @@
+import { registerAccountRoutes } from "./account";
+import { registerAuthRoutes } from "./auth";
+import { registerIdentityRoutes } from "./identities";
 import type { Router } from "./router";
 
 // Each area of the service adds its routes here.
 export function registerModules(router: Router) {
   router.get("/api/v1/health", () => ({ status: 200, body: { status: "ok" } }));
+  registerAuthRoutes(router);
+  registerIdentityRoutes(router);
+  registerAccountRoutes(router);
 }

@@ -4,21 +4,99 @@ import { problem } from "./http";
 import type { RequestContext } from "./router";
 import type { Store } from "./store";
 
-export type UserRecord = {
-  id: string;
-  email: string;
-  name: string;
-  createdAt: string;
-  /** Remaining energy in percent, 0 to 100. */
-  energy: number;
+export type Provider = "email" | "google" | "phone";
+
+export type IdentityRecord = {
+  provider: Provider;
+  /** What the account shows: the address, the Google account's address ("" while hidden), the number. */
+  account: string;
+  /** What identifies it: the lower-case address, the Google subject, the number. */
+  subject: string;
+  linkedAt: string;
 };
 
-export type SessionRecord = { token: string; userId: string; expiresAt: number; revoked: boolean };
+export type OnboardingState = {
+  required: boolean;
+  step: 0 | 1 | 2;
+  invitationCode: string;
+  /** The user whose invitation code this user entered. */
+  invitedBy: string | null;
+};
+
+export type PreferencesRecord = {
+  autoExtractKnowledge: boolean;
+  knowledgePointLimit: number;
+  researchDefaultFolderId: string | null;
+};
+
+export type Plan = "free" | "plus" | "pro";
+
+export type UserRecord = {
+  id: string;
+  /** The linked e-mail address, "" when the user has none. */
+  email: string;
+  createdAt: string;
+  status: "active";
+  displayName: string | null;
+  bio: string | null;
+  avatarObjectKey: string | null;
+  identities: IdentityRecord[];
+  /** Made at the first read, when the service's onboarding setting is known. */
+  onboarding?: OnboardingState;
+  preferences: PreferencesRecord;
+  plan: Plan;
+  /** Remaining energy in percent, 0 to 100. */
+  energy: number;
+  /** Start of the current seven-day energy period, in ms. */
+  energyPeriodStart: number;
+};
+
+export type SessionRecord = {
+  token: string;
+  userId: string;
+  expiresAt: number;
+  revoked: boolean;
+  /** When the user last proved control of a sign-in method in this session (sign-in included). */
+  provenAt?: number;
+};
 
 type UsersSlice = { users: Record<string, UserRecord>; sessions: SessionRecord[] };
 
+export const SESSION_MS = 30 * 24 * 3600 * 1000;
+export const ENERGY_PERIOD_MS = 7 * 24 * 3600 * 1000;
+
+export const defaultPreferences = (): PreferencesRecord => ({
+  autoExtractKnowledge: true,
+  knowledgePointLimit: 0,
+  researchDefaultFolderId: null,
+});
+
+const upgraded = new WeakSet<object>();
+
 export function usersSlice(store: Store): UsersSlice {
-  return store.slice<UsersSlice>("users", () => ({ users: {}, sessions: [] }));
+  const slice = store.slice<UsersSlice>("users", () => ({ users: {}, sessions: [] }));
+  if (!upgraded.has(slice)) {
+    Object.values(slice.users).forEach(upgrade);
+    upgraded.add(slice);
+  }
+  return slice;
+}
+
+/** Fills members that a data file written by an older service lacks. */
+function upgrade(user: UserRecord) {
+  const old = user as Partial<UserRecord> & { name?: string };
+  user.status ??= "active";
+  user.displayName ??= old.name ?? null;
+  user.bio ??= null;
+  user.avatarObjectKey ??= null;
+  user.identities ??= user.email
+    ? [{ provider: "email", account: user.email, subject: user.email, linkedAt: user.createdAt }]
+    : [];
+  user.preferences ??= defaultPreferences();
+  user.plan ??= "free";
+  user.energy ??= 100;
+  user.energyPeriodStart ??= Date.parse(user.createdAt);
+  delete old.name;
 }
 
 /** A new random token of 43 URL-safe characters (32 random bytes). */
@@ -32,24 +110,70 @@ export function sameSecret(a: string, b: string): boolean {
   return left.length === right.length && timingSafeEqual(left, right);
 }
 
-export function findOrCreateUser(store: Store, email: string, now: string): UserRecord {
-  const slice = usersSlice(store);
-  const address = email.trim().toLowerCase();
-  const existing = Object.values(slice.users).find((user) => user.email === address);
-  if (existing) return existing;
+export function identitySubject(provider: Provider, account: string): string {
+  return provider === "email" ? account.trim().toLowerCase() : account.trim();
+}
+
+export function findUserByIdentity(
+  store: Store,
+  provider: Provider,
+  subject: string,
+): UserRecord | undefined {
+  return Object.values(usersSlice(store).users).find((user) =>
+    user.identities.some((identity) => identity.provider === provider && identity.subject === subject),
+  );
+}
+
+/** A new user whose only sign-in method is the given identity. */
+export function createUser(
+  store: Store,
+  identity: Omit<IdentityRecord, "linkedAt">,
+  now: string,
+): UserRecord {
   const user: UserRecord = {
     id: randomUUID(),
-    email: address,
-    name: address.split("@")[0],
+    email: "",
     createdAt: now,
+    status: "active",
+    displayName: null,
+    bio: null,
+    avatarObjectKey: null,
+    identities: [],
+    preferences: defaultPreferences(),
+    plan: "free",
     energy: 100,
+    energyPeriodStart: Date.parse(now),
   };
-  slice.users[user.id] = user;
+  linkIdentity(user, identity, now);
+  usersSlice(store).users[user.id] = user;
   return user;
 }
 
-export function startSession(store: Store, userId: string, expiresAt: number): SessionRecord {
-  const session: SessionRecord = { token: newToken(), userId, expiresAt, revoked: false };
+export function linkIdentity(user: UserRecord, identity: Omit<IdentityRecord, "linkedAt">, now: string) {
+  user.identities.push({ ...identity, linkedAt: now });
+  if (identity.provider === "email") user.email = identity.account;
+}
+
+export function unlinkIdentity(user: UserRecord, provider: Provider) {
+  user.identities = user.identities.filter((identity) => identity.provider !== provider);
+  if (provider === "email") user.email = "";
+}
+
+export function findOrCreateUser(store: Store, email: string, now: string): UserRecord {
+  const address = identitySubject("email", email);
+  return (
+    findUserByIdentity(store, "email", address) ??
+    createUser(store, { provider: "email", account: address, subject: address }, now)
+  );
+}
+
+export function startSession(
+  store: Store,
+  userId: string,
+  expiresAt: number,
+  provenAt?: number,
+): SessionRecord {
+  const session: SessionRecord = { token: newToken(), userId, expiresAt, revoked: false, provenAt };
   usersSlice(store).sessions.push(session);
   return session;
 }
@@ -62,12 +186,34 @@ export function sessionOf(store: Store, token: string | undefined, now: number):
   );
 }
 
-/** The signed-in user of a request; 401 "unauthorized" otherwise. */
-export function requireUser(ctx: RequestContext): UserRecord {
+/** Ends every other session of the user, for example after a sign-in method was removed. */
+export function revokeOtherSessions(store: Store, keep: SessionRecord) {
+  for (const session of usersSlice(store).sessions) {
+    if (session.userId === keep.userId && session !== keep) session.revoked = true;
+  }
+}
+
+/** The weekly refill: at the start of each seven-day period the energy is full again. */
+export function refreshEnergy(user: UserRecord, now: number) {
+  const periods = Math.floor((now - user.energyPeriodStart) / ENERGY_PERIOD_MS);
+  if (periods > 0) {
+    user.energyPeriodStart += periods * ENERGY_PERIOD_MS;
+    user.energy = 100;
+  }
+}
+
+/** The signed-in user of a request and its session; 401 "unauthorized" otherwise. */
+export function requireSession(ctx: RequestContext): { user: UserRecord; session: SessionRecord } {
   const session = sessionOf(ctx.store, ctx.token, ctx.clock.now());
   const user = session && usersSlice(ctx.store).users[session.userId];
-  if (!user) throw problem(401, "unauthorized", "Sign in again.");
-  return user;
+  if (!session || !user) throw problem(401, "unauthorized", "Sign in again.");
+  refreshEnergy(user, ctx.clock.now());
+  return { user, session };
+}
+
+/** The signed-in user of a request; 401 "unauthorized" otherwise. */
+export function requireUser(ctx: RequestContext): UserRecord {
+  return requireSession(ctx).user;
 }
 
 /** Takes `percent` of the user's energy; false (and nothing taken) when too little is left. */
@@ -85,5 +231,5 @@ export function createTestSession(
   now: number,
 ): { user: UserRecord; token: string } {
   const user = findOrCreateUser(store, email, new Date(now).toISOString());
-  return { user, token: startSession(store, user.id, now + 30 * 24 * 3600 * 1000).token };
+  return { user, token: startSession(store, user.id, now + SESSION_MS, now).token };
 }
