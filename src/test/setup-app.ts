@@ -7,6 +7,14 @@ jest.mock("@/platform/deviceStore", () => ({
 afterEach(() => {
   jest.requireActual("@/platform/memoryDeviceStore").memoryDeviceStore.reset();
 });
+
+// The hardware back button, pressed by tests through backPressStack.press().
+jest.mock("@/platform/hardwareBack", () => ({
+  hardwareBack: jest.requireActual("@/platform/backPressStack").backPressStack,
+}));
+afterEach(() => {
+  jest.requireActual("@/platform/backPressStack").backPressStack.reset();
+});
 // The keyboard library ships its own stand-in; tests drive its keyboard state through it.
 jest.mock("react-native-keyboard-controller", () =>
   jest.requireActual("react-native-keyboard-controller/jest"),
