@@ -48,7 +48,7 @@ describe("usePullRefresh", () => {
   test("calls the refresh function of the most recent render", async () => {
     const calls: string[] = [];
     const { result, rerender } = renderHook(
-      ({ folder }) => usePullRefresh(async () => void calls.push(folder)),
+      ({ folder }: { folder: string }) => usePullRefresh(async () => void calls.push(folder)),
       {
         initialProps: { folder: "root" },
       },
