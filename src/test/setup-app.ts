@@ -19,3 +19,6 @@ afterEach(() => {
 jest.mock("react-native-keyboard-controller", () =>
   jest.requireActual("react-native-keyboard-controller/jest"),
 );
+afterEach(() => {
+  jest.requireActual("@/i18n/language").resetLanguageStateForTests();
+});
