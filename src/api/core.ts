@@ -1,0 +1,176 @@
+import { APIContractError, APIError, sessionChangedProblem, unauthorizedProblem } from "./errors";
+
+import { httpRequest, type HttpBody, type HttpResponse, type MultipartForm } from "@/platform/http";
+import { randomUUID } from "@/platform/uuid";
+
+export type HttpMethod = "GET" | "POST" | "PUT" | "PATCH" | "DELETE";
+
+export type RequestOptions = {
+  method?: HttpMethod;
+  /** A JSON text, a multipart form, or raw bytes. */
+  body?: string | MultipartForm | Uint8Array;
+  /** Sent after the client's own headers, replacing any of the same name. */
+  headers?: Record<string, string>;
+};
+
+/** The body of an answer read as bytes (asked for with "Accept: image/png"). */
+export type RawBody = { bytes: Uint8Array; mediaType: string | null };
+
+export type TokenGetter = () => string | null | undefined;
+export type SessionRenewal = () => Promise<string | null | undefined>;
+export type IdentityVersionGetter = () => unknown;
+export type UnauthorizedHandler = () => Promise<unknown>;
+export type ResponseCallback = (response: HttpResponse) => void;
+
+export const defaultTimeoutMs = 15_000;
+
+/** Percent-encodes an identifier as one path segment. */
+export function segment(id: string): string {
+  return encodeURIComponent(id).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+}
+
+/** "?name=value&..." of the pairs whose value is present, form-encoded; "" when none is. */
+export function query(pairs: [string, string | null | undefined][]): string {
+  const params = new URLSearchParams();
+  for (const [name, value] of pairs) if (value) params.append(name, value);
+  const text = params.toString();
+  return text ? `?${text}` : "";
+}
+
+/** One JSON text; members whose value is undefined are left out, null is kept. */
+export function jsonBody(value: unknown): string {
+  return JSON.stringify(value);
+}
+
+export function newKey(): Record<string, string> {
+  return { "Idempotency-Key": randomUUID() };
+}
+
+export function callerKey(key: string | undefined): Record<string, string> {
+  return { "Idempotency-Key": key || randomUUID() };
+}
+
+function asksForImage(headers: Record<string, string> | undefined): boolean {
+  return Object.entries(headers ?? {}).some(
+    ([name, value]) => name.toLowerCase() === "accept" && value === "image/png",
+  );
+}
+
+function headerList(options: RequestOptions, token: string | null | undefined): [string, string][] {
+  const headers = new Map<string, [string, string]>();
+  const put = (name: string, value: string) => {
+    headers.delete(name.toLowerCase());
+    headers.set(name.toLowerCase(), [name, value]);
+  };
+  put("Accept", "application/json");
+  if (options.body !== undefined && (typeof options.body === "string" || options.body instanceof Uint8Array))
+    put("Content-Type", "application/json");
+  if (token) put("Authorization", `Bearer ${token}`);
+  for (const [name, value] of Object.entries(options.headers ?? {})) put(name, value);
+  return [...headers.values()];
+}
+
+/** The request routine that every service operation but the signed upload goes through. */
+export class RequestCore {
+  constructor(
+    readonly baseURL: string,
+    private readonly token: TokenGetter,
+    private readonly renewSession?: SessionRenewal,
+    private readonly identityVersion?: IdentityVersionGetter,
+    private readonly onUnauthorized?: UnauthorizedHandler,
+  ) {}
+
+  /** The current identity version, to compare across several requests (paged reads). */
+  protected currentIdentity(): unknown {
+    return this.identityVersion?.();
+  }
+
+  protected checkIdentity(start: unknown): void {
+    if (this.identityVersion && this.identityVersion() !== start)
+      throw new APIError(401, { ...sessionChangedProblem });
+  }
+
+  async request<T = unknown>(
+    path: string,
+    options: RequestOptions = {},
+    retried = false,
+    token?: string,
+    onResponse?: ResponseCallback,
+    timeout = defaultTimeoutMs,
+  ): Promise<T> {
+    const startVersion = this.currentIdentity();
+    const bearer = token ?? this.token();
+    const url = this.buildURL(path);
+
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), timeout);
+    let response: HttpResponse;
+    try {
+      response = await httpRequest(url, {
+        method: options.method ?? "GET",
+        headers: headerList(options, bearer),
+        body: options.body as HttpBody | undefined,
+        signal: controller.signal,
+      });
+    } finally {
+      // Only the wait for the head is bounded; the body may take as long as it needs.
+      clearTimeout(timer);
+    }
+
+    this.checkIdentity(startVersion);
+
+    const carriedToken = Boolean(bearer);
+    if (response.status === 401 && carriedToken && this.onUnauthorized) {
+      await this.onUnauthorized();
+      throw new APIError(401, { ...unauthorizedProblem });
+    }
+
+    if (response.status === 401 && carriedToken && !retried && this.renewSession) {
+      const renewed = await this.renewSession();
+      this.checkIdentity(startVersion);
+      if (renewed) return this.request<T>(path, options, true, renewed, onResponse, timeout);
+    }
+
+    if (response.status < 200 || response.status > 299) {
+      let problem: unknown;
+      try {
+        problem = await response.json();
+      } catch {
+        problem = undefined;
+      }
+      throw new APIError(response.status, problem);
+    }
+
+    if (response.status === 204) return undefined as T;
+
+    let body: unknown;
+    if (asksForImage(options.headers)) {
+      const raw: RawBody = {
+        bytes: new Uint8Array(await response.arrayBuffer()),
+        mediaType: response.headers.get("Content-Type"),
+      };
+      body = raw;
+    } else {
+      body = await response.json();
+    }
+
+    this.checkIdentity(startVersion);
+    onResponse?.(response);
+    return body as T;
+  }
+
+  private buildURL(path: string): string {
+    let url: URL;
+    let base: URL;
+    try {
+      url = new URL(`${this.baseURL}${path}`);
+      base = new URL(this.baseURL);
+    } catch {
+      throw new APIContractError("request origin");
+    }
+    // A user name in front of the host would also hand the request to another party.
+    if (url.origin !== base.origin || url.origin === "null" || url.username || url.password)
+      throw new APIContractError("request origin");
+    return url.href;
+  }
+}
