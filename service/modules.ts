@@ -1,5 +1,6 @@
 import { registerAccountRoutes } from "./account";
 import { registerAuthRoutes } from "./auth";
+import { registerContentRoutes } from "./content-routes";
 import { registerIdentityRoutes } from "./identities";
 import type { Router } from "./router";
 
@@ -9,4 +10,5 @@ export function registerModules(router: Router) {
   registerAuthRoutes(router);
   registerIdentityRoutes(router);
   registerAccountRoutes(router);
+  registerContentRoutes(router);
 }

@@ -1,0 +1,217 @@
+import { createHash, createHmac, randomBytes, randomUUID, timingSafeEqual } from "node:crypto";
+
+import {
+  bodyObject,
+  caller,
+  contentSlice,
+  createKeepling,
+  targetFolder,
+  TITLE_MAX,
+  type Caller,
+} from "./content";
+import { shorten } from "./extraction";
+import { json, noContent, problem } from "./http";
+import type { Router } from "./router";
+import type { Store } from "./store";
+import { registerTaskFinisher, startTask } from "./tasks";
+import { spendEnergy } from "./users";
+
+export const IMPORT_MAX_BYTES = 2_000_000;
+/** Energy in percent that processing one import costs. */
+export const IMPORT_ENERGY = 1;
+/** How long a signed upload URL stays valid, on the service's clock. */
+export const UPLOAD_URL_TTL_MS = 5 * 60 * 1000;
+
+const MEDIA_TYPES = new Set(["text/plain", "text/markdown"]);
+const EXTENSIONS = new Set([".txt", ".md", ".markdown"]);
+
+// Upload URLs are signed with a key that lives only as long as this process.
+const uploadKey = randomBytes(32);
+
+export type ImportRow = {
+  id: string;
+  userId: string;
+  originalName: string;
+  mediaType: string;
+  byteSize: number;
+  contentSha256: string;
+  folderId: string | null;
+  status: "pending_upload" | "processing" | "completed" | "failed";
+  errorCode?: string;
+  keeplingId?: string;
+  taskId?: string;
+  /** The uploaded bytes, Base64, until processing has read them. */
+  content?: string;
+  uploaded: boolean;
+  createdAt: string;
+};
+
+export function importsSlice(store: Store): Record<string, ImportRow> {
+  return store.slice<Record<string, ImportRow>>("imports", () => ({}));
+}
+
+const importRecord = (row: ImportRow) => ({
+  id: row.id,
+  status: row.status,
+  ...(row.errorCode ? { errorCode: row.errorCode } : {}),
+  ...(row.keeplingId ? { keeplingId: row.keeplingId } : {}),
+  originalName: row.originalName,
+  mediaType: row.mediaType,
+  byteSize: row.byteSize,
+  contentSha256: row.contentSha256,
+  folderId: row.folderId,
+  createdAt: row.createdAt,
+});
+
+function ownImport(c: Caller, store: Store, id: string): ImportRow {
+  const row = importsSlice(store)[id];
+  if (!row || row.userId !== c.user.id) throw problem(404, "not_found", "Not found.");
+  return row;
+}
+
+const extensionOf = (name: string) => /\.[^.]+$/.exec(name.toLowerCase())?.[0] ?? "";
+
+function invalidImport(message: string): never {
+  throw problem(422, "invalid_import", message);
+}
+
+function signature(row: ImportRow, expires: number): Buffer {
+  return createHmac("sha256", uploadKey)
+    .update(`${row.id}\n${row.userId}\n${expires}\n${row.byteSize}\n${row.contentSha256}`)
+    .digest();
+}
+
+function signatureMatches(row: ImportRow | undefined, expires: string | null, given: string | null) {
+  if (!row || !expires || !/^\d{1,15}$/.test(expires) || !given) return false;
+  const expected = signature(row, Number(expires));
+  const actual = Buffer.from(given, "base64url");
+  return actual.length === expected.length && timingSafeEqual(actual, expected);
+}
+
+// Processing turns the uploaded text into a Keepling in the folder that the import named.
+registerTaskFinisher("import_processing", (store, task, iso) => {
+  const row = importsSlice(store)[task.subjectId];
+  if (!row) return { errorCode: "validation_failed" };
+  const fail = (errorCode: string) => {
+    Object.assign(row, { status: "failed", errorCode, content: undefined });
+    return { errorCode };
+  };
+  let text: string;
+  try {
+    text = new TextDecoder("utf-8", { fatal: true }).decode(Buffer.from(row.content ?? "", "base64"));
+  } catch {
+    return fail("invalid_markdown");
+  }
+  text = text.replace(/^\uFEFF/, "");
+  if (text.trim() === "" || text.includes("\u0000")) return fail("invalid_markdown");
+  if (!spendEnergy(store, row.userId, IMPORT_ENERGY)) return fail("energy_insufficient");
+  const data = contentSlice(store);
+  // The folder may have gone while the file was processed; the root then takes the Keepling.
+  const folder = row.folderId && data.folders[row.folderId] ? row.folderId : null;
+  const base = row.originalName.replace(/\.[^.]+$/, "").trim() || row.originalName;
+  const title = shorten(base.replace(/[\u0000-\u001f]/g, " "), TITLE_MAX);
+  const keepling = createKeepling(
+    data,
+    row.userId,
+    { title, markdown: text, folderId: folder },
+    "import",
+    iso,
+  );
+  Object.assign(row, { status: "completed", keeplingId: keepling.id, content: undefined });
+  return {
+    result: { type: "keepling", id: keepling.id, label: title },
+    documents: [{ keeplingId: keepling.id, title, adoptedVersionId: keepling.currentVersionId }],
+  };
+});
+
+export function registerImports(router: Router) {
+  router
+    .post("/api/v1/imports", (ctx) => {
+      const c = caller(ctx);
+      const body = bodyObject(ctx.body);
+      const { originalName, mediaType, byteSize, contentSha256 } = body;
+      if (typeof originalName !== "string" || originalName.trim() === "" || originalName.length > 255)
+        invalidImport("The file needs a name.");
+      if (!EXTENSIONS.has(extensionOf(originalName))) invalidImport("Only .md, .markdown and .txt files.");
+      if (typeof mediaType !== "string" || !MEDIA_TYPES.has(mediaType)) invalidImport("Unsupported type.");
+      if (
+        typeof byteSize !== "number" ||
+        !Number.isInteger(byteSize) ||
+        byteSize < 1 ||
+        byteSize > IMPORT_MAX_BYTES
+      )
+        invalidImport("A file holds 1 to 2,000,000 bytes.");
+      if (typeof contentSha256 !== "string" || !/^[0-9a-f]{64}$/.test(contentSha256))
+        invalidImport("The SHA-256 is 64 lower-case hexadecimal digits.");
+      const folderId = targetFolder(c, body.folderId);
+      if (c.user.energy < IMPORT_ENERGY) throw problem(402, "energy_insufficient", "Not enough energy left.");
+      const row: ImportRow = {
+        id: randomUUID(),
+        userId: c.user.id,
+        originalName,
+        mediaType,
+        byteSize,
+        contentSha256,
+        folderId,
+        status: "pending_upload",
+        uploaded: false,
+        createdAt: c.iso,
+      };
+      importsSlice(ctx.store)[row.id] = row;
+      return json(importRecord(row), 201);
+    })
+    .get("/api/v1/imports/:importId", (ctx) => {
+      const c = caller(ctx);
+      return json(importRecord(ownImport(c, ctx.store, ctx.params.importId)));
+    })
+    .post("/api/v1/imports/:importId/upload-url", (ctx) => {
+      const c = caller(ctx);
+      const row = ownImport(c, ctx.store, ctx.params.importId);
+      if (row.status !== "pending_upload")
+        throw problem(409, "import_not_pending", "This import takes no more uploads.");
+      const expires = c.now + UPLOAD_URL_TTL_MS;
+      const query = new URLSearchParams({
+        expires: String(expires),
+        signature: signature(row, expires).toString("base64url"),
+      });
+      return json({
+        url: `${ctx.origin}/uploads/imports/${encodeURIComponent(row.id)}?${query}`,
+        method: "PUT",
+        headers: { "Content-Type": row.mediaType },
+      });
+    })
+    .put("/uploads/imports/:importId", (ctx) => {
+      // No bearer token here: the signature is the permission, and it covers size and hash.
+      const row = importsSlice(ctx.store)[ctx.params.importId];
+      if (!signatureMatches(row, ctx.query.get("expires"), ctx.query.get("signature")))
+        throw problem(403, "upload_signature_invalid", "The upload URL is not valid.");
+      if (ctx.clock.now() > Number(ctx.query.get("expires")))
+        throw problem(403, "upload_expired", "The upload URL has expired.");
+      const sha = createHash("sha256").update(ctx.rawBody).digest("hex");
+      if (ctx.rawBody.length !== row.byteSize || sha !== row.contentSha256)
+        throw problem(403, "upload_content_mismatch", "The file is not the one announced.");
+      if (row.status !== "pending_upload")
+        throw problem(409, "import_not_pending", "This import takes no more uploads.");
+      Object.assign(row, { content: ctx.rawBody.toString("base64"), uploaded: true });
+      return noContent();
+    })
+    .post("/api/v1/imports/:importId/complete", (ctx) => {
+      const c = caller(ctx);
+      const row = ownImport(c, ctx.store, ctx.params.importId);
+      // Before the bytes arrived there is nothing to process: the record stays as it is.
+      if (row.status === "pending_upload" && row.uploaded) {
+        const task = startTask(
+          ctx.store,
+          {
+            userId: c.user.id,
+            type: "import_processing",
+            name: `导入文件：${row.originalName}`,
+            subjectId: row.id,
+          },
+          c.now,
+        );
+        Object.assign(row, { status: "processing", taskId: task.id });
+      }
+      return json(importRecord(row));
+    });
+}

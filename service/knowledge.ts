@@ -1,0 +1,232 @@
+import { randomUUID } from "node:crypto";
+
+import {
+  bodyObject,
+  caller,
+  contentSlice,
+  ownKeepling,
+  pageOf,
+  removePoints,
+  type Caller,
+  type ContentSlice,
+  type PointRow,
+} from "./content";
+import { cutDocument, pointOf } from "./extraction";
+import { json, noContent, problem } from "./http";
+import type { Router } from "./router";
+import { taskRecord } from "./task-routes";
+import { isOpen, registerTaskFinisher, startTask, tasksSlice } from "./tasks";
+import { spendEnergy, usersSlice } from "./users";
+
+export const KNOWLEDGE_PAGE_SIZE = 50;
+export const BATCH_MAX = 100;
+/** Energy in percent that one extraction costs. */
+export const EXTRACTION_ENERGY = 2;
+const POINTS_MAX = 200;
+const TEXT_MAX = 20_000;
+
+export function pointRecord(data: ContentSlice, point: PointRow, withSources: boolean) {
+  const keeplingPaused = data.keeplings[point.keeplingId]?.learningPaused ?? false;
+  return {
+    id: point.id,
+    keeplingId: point.keeplingId,
+    title: point.title,
+    question: point.question,
+    answerMarkdown: point.answerMarkdown,
+    exerciseId: point.exerciseId,
+    learningPaused: point.learningPaused,
+    keeplingLearningPaused: keeplingPaused,
+    effectiveLearningPaused: point.learningPaused || keeplingPaused,
+    ...(withSources ? { sources: point.sources } : {}),
+  };
+}
+
+export function pointsOf(data: ContentSlice, keeplingId: string): PointRow[] {
+  return Object.values(data.points)
+    .filter((point) => point.keeplingId === keeplingId)
+    .sort((a, b) => a.order - b.order || a.id.localeCompare(b.id));
+}
+
+/** A new point with its exercise, due at once for first learning. */
+export function addPoint(
+  data: ContentSlice,
+  fields: Omit<PointRow, "id" | "exerciseId" | "learningPaused" | "createdAt">,
+  now: number,
+): PointRow {
+  const point: PointRow = {
+    ...fields,
+    id: randomUUID(),
+    exerciseId: randomUUID(),
+    learningPaused: false,
+    createdAt: new Date(now).toISOString(),
+  };
+  data.points[point.id] = point;
+  data.exercises[point.exerciseId] = {
+    id: point.exerciseId,
+    userId: point.userId,
+    pointId: point.id,
+    keeplingId: point.keeplingId,
+    dueAt: now,
+    step: 0,
+    ratings: 0,
+  };
+  return point;
+}
+
+function ownPoint(c: Caller, keeplingId: string, pointId: string): PointRow {
+  const keepling = ownKeepling(c, keeplingId);
+  const point = c.data.points[pointId];
+  if (!point || point.keeplingId !== keepling.id) throw problem(404, "not_found", "Not found.");
+  return point;
+}
+
+function pointText(value: unknown, max: number): string {
+  const text = typeof value === "string" ? value.trim() : "";
+  if (text.length === 0 || text.length > max)
+    throw problem(422, "invalid_content", "A title, question and answer are required.");
+  return text;
+}
+
+function pausedFlag(body: unknown): boolean {
+  const paused = bodyObject(body).paused;
+  if (typeof paused !== "boolean") throw problem(400, "invalid_request", "paused must be a boolean.");
+  return paused;
+}
+
+// Finishing an extraction replaces the Keepling's points by the passages of the version it read.
+registerTaskFinisher("knowledge_extraction", (store, task, iso) => {
+  const data = contentSlice(store);
+  const version = data.versions[task.subjectId];
+  const keepling = version && data.keeplings[version.keeplingId];
+  if (!keepling) return { errorCode: "validation_failed" };
+  const now = Date.parse(iso);
+  removePoints(data, (point) => point.keeplingId === keepling.id);
+  // The user's point limit (0 for none) caps what one extraction makes.
+  const limit = usersSlice(store).users[keepling.userId]?.preferences.knowledgePointLimit || POINTS_MAX;
+  const passages = cutDocument(version.markdown).slice(0, Math.min(limit, POINTS_MAX));
+  passages.forEach((passage, order) => {
+    const made = pointOf(version.markdown, passage, version.id);
+    addPoint(
+      data,
+      {
+        userId: keepling.userId,
+        keeplingId: keepling.id,
+        title: made.title,
+        question: made.question,
+        answerMarkdown: made.answerMarkdown,
+        sources: [made.source],
+        order,
+      },
+      now,
+    );
+  });
+  return {
+    result: { type: "knowledge", id: keepling.id, parentId: keepling.id, label: keepling.title },
+  };
+});
+
+export function registerKnowledge(router: Router) {
+  router
+    .get("/api/v1/keeplings/:id/knowledge", (ctx) => {
+      const c = caller(ctx);
+      const keepling = ownKeepling(c, ctx.params.id);
+      const page = pageOf(pointsOf(c.data, keepling.id), ctx.query.get("cursor"), KNOWLEDGE_PAGE_SIZE);
+      return json(
+        page.items.map((point) => pointRecord(c.data, point, false)),
+        200,
+        page.nextCursor ? { "X-Next-Cursor": page.nextCursor } : undefined,
+      );
+    })
+    .post("/api/v1/keeplings/:id/knowledge", (ctx) => {
+      const c = caller(ctx);
+      const keepling = ownKeepling(c, ctx.params.id);
+      const body = bodyObject(ctx.body);
+      const order = pointsOf(c.data, keepling.id).reduce((max, p) => Math.max(max, p.order + 1), 0);
+      const point = addPoint(
+        c.data,
+        {
+          userId: c.user.id,
+          keeplingId: keepling.id,
+          title: pointText(body.title, 240),
+          question: pointText(body.question, TEXT_MAX),
+          answerMarkdown: pointText(body.answerMarkdown, TEXT_MAX),
+          sources: [],
+          order,
+        },
+        c.now,
+      );
+      return json(pointRecord(c.data, point, true), 201);
+    })
+    .get("/api/v1/keeplings/:id/knowledge/:pointId", (ctx) => {
+      const c = caller(ctx);
+      return json(pointRecord(c.data, ownPoint(c, ctx.params.id, ctx.params.pointId), true));
+    })
+    .patch("/api/v1/keeplings/:id/knowledge/:pointId", (ctx) => {
+      const c = caller(ctx);
+      const point = ownPoint(c, ctx.params.id, ctx.params.pointId);
+      const body = bodyObject(ctx.body);
+      Object.assign(point, {
+        title: pointText(body.title, 240),
+        question: pointText(body.question, TEXT_MAX),
+        answerMarkdown: pointText(body.answerMarkdown, TEXT_MAX),
+      });
+      return json(pointRecord(c.data, point, true));
+    })
+    .delete("/api/v1/keeplings/:id/knowledge/:pointId", (ctx) => {
+      const c = caller(ctx);
+      const point = ownPoint(c, ctx.params.id, ctx.params.pointId);
+      removePoints(c.data, (p) => p.id === point.id);
+      return noContent();
+    })
+    .put("/api/v1/keeplings/:id/knowledge/:pointId/learning-state", (ctx) => {
+      const c = caller(ctx);
+      const point = ownPoint(c, ctx.params.id, ctx.params.pointId);
+      point.learningPaused = pausedFlag(ctx.body);
+      return noContent();
+    })
+    .post("/api/v1/keeplings/:id/knowledge/batch", (ctx) => {
+      const c = caller(ctx);
+      const keepling = ownKeepling(c, ctx.params.id);
+      const body = bodyObject(ctx.body);
+      const { ids, action } = body;
+      if (
+        !Array.isArray(ids) ||
+        ids.length === 0 ||
+        ids.length > BATCH_MAX ||
+        !ids.every((id) => typeof id === "string") ||
+        (action !== "pause" && action !== "resume" && action !== "delete")
+      )
+        throw problem(400, "invalid_batch", `A batch takes 1 to ${BATCH_MAX} point IDs and an action.`);
+      // IDs that are already gone count as done, so a repeated delete is harmless.
+      const chosen = new Set(ids as string[]);
+      const points = pointsOf(c.data, keepling.id).filter((point) => chosen.has(point.id));
+      if (action === "delete") removePoints(c.data, (point) => points.includes(point));
+      else for (const point of points) point.learningPaused = action === "pause";
+      return noContent();
+    })
+    .post("/api/v1/keeplings/:id/knowledge-extractions", (ctx) => {
+      const c = caller(ctx);
+      const keepling = ownKeepling(c, ctx.params.id);
+      const tasks = tasksSlice(ctx.store);
+      const running = Object.values(tasks).find(
+        (t) => t.type === "knowledge_extraction" && t.keeplingId === keepling.id && isOpen(t),
+      );
+      // One extraction per Keepling at a time: asking again returns the one under way.
+      if (running) return json(taskRecord(ctx.store, running, c.now), 200);
+      if (!spendEnergy(ctx.store, c.user.id, EXTRACTION_ENERGY))
+        throw problem(402, "energy_insufficient", "Not enough energy left.");
+      const task = startTask(
+        ctx.store,
+        {
+          userId: c.user.id,
+          type: "knowledge_extraction",
+          name: `整理知识点：${keepling.title}`,
+          keeplingId: keepling.id,
+          subjectId: keepling.currentVersionId,
+          result: { type: "knowledge", id: keepling.id, parentId: keepling.id, label: keepling.title },
+        },
+        c.now,
+      );
+      return json(taskRecord(ctx.store, task, c.now), 201);
+    });
+}
