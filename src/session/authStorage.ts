@@ -1,5 +1,5 @@
 import { deviceStore, type DeviceStore } from "@/platform/deviceStore";
-import { randomUUID } from "@/platform/randomUUID";
+import { randomUUID } from "@/platform/uuid";
 import { sha256Hex } from "@/platform/sha256";
 
 // A secure-store item holds little, so a larger text value is kept as a manifest plus chunks of one

@@ -1,2 +1,0 @@
-// Android: Hermes has no Web Crypto.
-export { randomUUID } from "expo-crypto";

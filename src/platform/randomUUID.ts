@@ -1,4 +1,0 @@
-// Node and the browser build: Web Crypto.
-export function randomUUID(): string {
-  return globalThis.crypto.randomUUID();
-}
