@@ -2,6 +2,7 @@ import { createElement, type ComponentType } from "react";
 import type { StyleProp, ViewStyle } from "react-native";
 import { Circle, Ellipse, Line, Path, Polygon, Polyline, Rect, Svg } from "react-native-svg";
 
+import { accessibilityHidden } from "@/platform/accessibilityHidden";
 import { lucideIconNames, type MaterialIconName } from "@/shell/icons/lucideIconNames";
 import { lucideIcons } from "@/shell/icons/lucideIcons";
 
@@ -52,10 +53,7 @@ export function SymbolView({ name, size = 24, tintColor = "#191918", style, test
       style={style}
       testID={testID}
       pointerEvents="none"
-      accessible={false}
-      aria-hidden
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
+      {...accessibilityHidden}
     >
       {glyph.node.map(([tag, { key, ...attributes }], index) => {
         const element = elements[tag];
