@@ -1,0 +1,17 @@
+import { accountCatalog } from "@/account/accountCatalog";
+import type { Catalog } from "@/i18n/catalog";
+import { commonCatalog } from "@/i18n/commonCatalog";
+
+export interface RegisteredCatalog {
+  readonly name: string;
+  readonly catalog: Catalog<string>;
+  // Keys of texts appended straight after another text, which may begin with their own separator blank.
+  readonly fragments?: readonly string[];
+}
+
+// Every catalog of the app, each checked by catalogs.test.ts: add one line (and its import) for a new
+// catalog. Catalog modules stay free of react-native imports so the Node test project can load them.
+export const appCatalogs: readonly RegisteredCatalog[] = [
+  { name: "commonCatalog", catalog: commonCatalog },
+  { name: "accountCatalog", catalog: accountCatalog },
+];
