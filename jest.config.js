@@ -22,8 +22,10 @@ module.exports = {
       testEnvironment: "node",
       testMatch: ["<rootDir>/**/*.test.ts"],
       testPathIgnorePatterns: ignored,
-      moduleNameMapper: alias,
+      moduleNameMapper: { ...alias, "^expo/virtual/env$": "<rootDir>/src/test/processEnv.ts" },
       transform: { "\\.[jt]sx?$": ["babel-jest", { presets: ["babel-preset-expo"] }] },
+      // babel-preset-expo reads EXPO_PUBLIC_ variables through this ES module.
+      transformIgnorePatterns: ["/node_modules/(?!expo/virtual/)"],
       setupFilesAfterEnv: ["<rootDir>/src/test/setup-node.ts"],
     },
   ],
