@@ -24,8 +24,6 @@ module.exports = {
       testPathIgnorePatterns: ignored,
       moduleNameMapper: { ...alias, "^expo/virtual/env$": "<rootDir>/src/test/processEnv.ts" },
       transform: { "\\.[jt]sx?$": ["babel-jest", { presets: ["babel-preset-expo"] }] },
-      // babel-preset-expo reads EXPO_PUBLIC_ variables through this ES module.
-      transformIgnorePatterns: ["/node_modules/(?!expo/virtual/)"],
       setupFilesAfterEnv: ["<rootDir>/src/test/setup-node.ts"],
     },
   ],
