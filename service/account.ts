@@ -4,9 +4,15 @@ import { objectBody } from "./auth";
 import { json, problem } from "./http";
 import type { RequestContext, Router } from "./router";
 import type { Store } from "./store";
-import { ENERGY_PERIOD_MS, requireUser, usersSlice, type OnboardingState, type UserRecord } from "./users";
+import {
+  DISPLAY_NAME_MAX,
+  ENERGY_PERIOD_MS,
+  requireUser,
+  usersSlice,
+  type OnboardingState,
+  type UserRecord,
+} from "./users";
 
-export const DISPLAY_NAME_MAX = 64;
 export const BIO_MAX = 500;
 const LIMIT_MAX = 2147483647;
 // Invitation codes are read aloud and typed, so letters and digits that look alike are left out.

@@ -2,6 +2,7 @@ import { json, noContent, problem } from "./http";
 import type { RequestContext, Router, ServiceSettings } from "./router";
 import { EMAIL_PATTERN, PHONE_PATTERN, SIX_DIGITS, sendCode, spendCode } from "./codes";
 import {
+  DISPLAY_NAME_MAX,
   SESSION_MS,
   createUser,
   findUserByIdentity,
@@ -72,7 +73,7 @@ const copyable = (picture: string) => {
  * sync replaces it.
  */
 export function copyGoogleProfile(user: UserRecord, profile: GoogleProfile, fillOnly: boolean): ProfileSync {
-  const name = profile.name?.trim() ?? "";
+  const name = profile.name?.trim().slice(0, DISPLAY_NAME_MAX) ?? "";
   const missingFields = [...(name ? [] : ["name"]), ...(profile.picture ? [] : ["avatar"])];
   if (profile.picture && !copyable(profile.picture)) return { profileSync: "failed", missingFields };
   let changed = false;
