@@ -18,4 +18,7 @@ export const settings = {
   downloadURL: process.env.EXPO_PUBLIC_DOWNLOAD_URL ?? "https://orvane.app/download",
   buildVariant: variant(process.env.EXPO_PUBLIC_BUILD_VARIANT),
   devLoopbackHTTP: process.env.EXPO_PUBLIC_DEV_LOOPBACK_HTTP === "1",
+  // The one private-network test server that a development build may reach over plain HTTP
+  // (10.0.2.2 is the host machine as the Android emulator sees it).
+  devTestServerOrigin: process.env.EXPO_PUBLIC_DEV_TEST_SERVER_ORIGIN ?? "http://10.0.2.2:8787",
 } as const;
