@@ -24,9 +24,9 @@ export type ResponseCallback = (response: HttpResponse) => void;
 
 export const defaultTimeoutMs = 15_000;
 
-/** Percent-encodes an identifier as one path segment. */
+/** Percent-encodes an identifier as one path segment (letters, digits and -_.!~*'() stay). */
 export function segment(id: string): string {
-  return encodeURIComponent(id).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+  return encodeURIComponent(id);
 }
 
 /** "?name=value&..." of the pairs whose value is present, form-encoded; "" when none is. */
@@ -37,9 +37,14 @@ export function query(pairs: [string, string | null | undefined][]): string {
   return text ? `?${text}` : "";
 }
 
-/** One JSON text; members whose value is undefined are left out, null is kept. */
-export function jsonBody(value: unknown): string {
-  return JSON.stringify(value);
+/** Options of a JSON body; members whose value is undefined are left out, null is kept. */
+export function json(method: HttpMethod, value: unknown, headers?: Record<string, string>): RequestOptions {
+  return { method, body: JSON.stringify(value), headers };
+}
+
+/** The value when it is a non-empty text; nothing otherwise (root folders, unselected text). */
+export function present(value: string | null | undefined): string | undefined {
+  return value ? value : undefined;
 }
 
 export function newKey(): Record<string, string> {
