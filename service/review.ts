@@ -1,4 +1,12 @@
-import { bodyObject, caller, ownKeepling, type Caller, type ContentSlice, type ExerciseRow } from "./content";
+import {
+  bodyObject,
+  caller,
+  keeplingSummary,
+  ownKeepling,
+  type Caller,
+  type ContentSlice,
+  type ExerciseRow,
+} from "./content";
 import { json, noContent, problem } from "./http";
 import { pointsOf } from "./knowledge";
 import type { Router } from "./router";
@@ -95,8 +103,38 @@ function todayQueue(c: Caller) {
   };
 }
 
+const dayOf = (ms: number) => new Date(ms).toISOString().slice(0, 10);
+
+/** Study figures of the Today and Account tabs, by UTC calendar day. */
+function overview(c: Caller) {
+  const perDay = new Map<string, number>();
+  const yearAgo = c.now - 365 * DAY_MS;
+  for (const r of c.data.ratings)
+    if (r.userId === c.user.id && r.at > yearAgo) perDay.set(dayOf(r.at), (perDay.get(dayOf(r.at)) ?? 0) + 1);
+  const today = dayOf(c.now);
+  // A streak still stands on a day without reviews yet; it counts up to yesterday then.
+  let streak = 0;
+  for (let at = perDay.has(today) ? c.now : c.now - DAY_MS; perDay.has(dayOf(at)); at -= DAY_MS) streak += 1;
+  const keeplings = Object.values(c.data.keeplings).filter((k) => k.userId === c.user.id);
+  return {
+    currentStreak: streak,
+    todayReviews: perDay.get(today) ?? 0,
+    keeplingCount: keeplings.length,
+    knowledgePointCount: Object.values(c.data.points).filter((p) => p.userId === c.user.id).length,
+    periodReviews: [...perDay.values()].reduce((sum, n) => sum + n, 0),
+    activity: [...perDay.entries()]
+      .sort(([a], [b]) => a.localeCompare(b))
+      .map(([date, count]) => ({ date, count })),
+    recentKeeplings: keeplings
+      .sort((a, b) => b.updatedAt.localeCompare(a.updatedAt) || a.id.localeCompare(b.id))
+      .slice(0, 5)
+      .map((k) => keeplingSummary(c.data, k)),
+  };
+}
+
 export function registerReview(router: Router) {
   router
+    .get("/api/v1/me/overview", (ctx) => json(overview(caller(ctx))))
     .get("/api/v1/today", (ctx) => json(todayQueue(caller(ctx))))
     .get("/api/v1/reviews/:exerciseId", (ctx) => {
       const c = caller(ctx);
