@@ -1,0 +1,25 @@
+import type { TestService } from "./testHarness";
+import { createTestSession, usersSlice } from "./users";
+
+import { KeeplingAPI, problemCode } from "@/api/client";
+
+/** A signed-in user of the stand-in and the app's own client for it. */
+export function signIn(stand: TestService, email = "ann@example.com") {
+  const { user, token } = createTestSession(stand.service.store, email, stand.service.clock.now());
+  return { user, api: new KeeplingAPI(stand.origin, () => token) };
+}
+
+/** The error a call fails with, with its status and problem code side by side. */
+export async function failure(call: Promise<unknown>) {
+  const error = await call.then(
+    () => {
+      throw new Error("expected the call to fail");
+    },
+    (reason: unknown) => reason,
+  );
+  return { error, status: (error as { status?: number }).status, code: problemCode(error) };
+}
+
+export function setEnergy(stand: TestService, userId: string, percent: number) {
+  usersSlice(stand.service.store).users[userId].energy = percent;
+}
