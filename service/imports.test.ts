@@ -69,14 +69,16 @@ test("an import completes end to end and makes a Keepling in the given folder", 
     path: "/Inbox/Notes.md",
   });
   expect((await api.versions(keepling.id)).map((v) => v.createdBy)).toEqual(["import"]);
-  const [task] = (await api.tasks(undefined, keepling.id)).tasks;
-  expect(task).toMatchObject({
+  const { tasks } = await api.tasks(undefined, keepling.id);
+  expect(tasks.find((t) => t.type === "import_processing")).toMatchObject({
     type: "import_processing",
     status: "completed",
     documents: [{ keeplingId: keepling.id, deleted: false, adoptedVersionId: keepling.currentVersionId }],
   });
   // Completing again changes nothing.
   expect(await api.completeImport(record.id)).toEqual(done);
+  // The new Keepling is cut into points as well, the user's preference being on by default.
+  expect(tasks.find((t) => t.type === "knowledge_extraction")).toMatchObject({ status: "waiting" });
 });
 
 test("completing before the upload leaves the import waiting for its bytes", async () => {

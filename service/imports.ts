@@ -11,6 +11,7 @@ import {
 } from "./content";
 import { shorten } from "./extraction";
 import { json, noContent, problem } from "./http";
+import { autoExtract } from "./knowledge";
 import type { Router } from "./router";
 import type { Store } from "./store";
 import { registerTaskFinisher, startTask } from "./tasks";
@@ -118,6 +119,7 @@ registerTaskFinisher("import_processing", (store, task, iso) => {
     iso,
   );
   Object.assign(row, { status: "completed", keeplingId: keepling.id, content: undefined });
+  autoExtract(store, keepling, Date.parse(iso));
   return {
     result: { type: "keepling", id: keepling.id, label: title },
     documents: [{ keeplingId: keepling.id, title, adoptedVersionId: keepling.currentVersionId }],

@@ -92,11 +92,23 @@ describe("knowledge extraction", () => {
   });
 
   test("with the energy used up the extraction is refused and no task is made", async () => {
-    const keepling = await api.createKeepling({ title: "Science", markdown: DOC });
     setEnergy(stand, userId, EXTRACTION_ENERGY - 1);
+    const keepling = await api.createKeepling({ title: "Science", markdown: DOC });
     const refused = await failure(api.reextractKnowledge(keepling.id));
     expect([refused.status, refused.code]).toEqual([402, "energy_insufficient"]);
     expect((await api.tasks()).tasks).toEqual([]);
+  });
+
+  test.each([
+    [true, 1],
+    [false, 0],
+  ])("with automatic extraction %p a new Keepling starts %p extraction", async (auto, count) => {
+    await api.updatePreferences({ autoExtractKnowledge: auto });
+    const keepling = await api.createKeepling({ title: "Science", markdown: DOC });
+    const { tasks } = await api.tasks(undefined, keepling.id);
+    expect(tasks.filter((t) => t.type === "knowledge_extraction")).toHaveLength(count);
+    await stand.advanceClock(waitMs + runMs);
+    expect(await api.knowledge(keepling.id)).toHaveLength(auto ? 4 : 0);
   });
 
   test("every page is read through X-Next-Cursor, in document order", async () => {

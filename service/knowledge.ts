@@ -9,13 +9,15 @@ import {
   removePoints,
   type Caller,
   type ContentSlice,
+  type KeeplingRow,
   type PointRow,
 } from "./content";
 import { cutDocument, pointOf } from "./extraction";
 import { json, noContent, problem } from "./http";
 import type { Router } from "./router";
+import type { Store } from "./store";
 import { taskRecord } from "./task-routes";
-import { isOpen, registerTaskFinisher, startTask, tasksSlice } from "./tasks";
+import { isOpen, registerTaskFinisher, startTask, tasksSlice, type TaskRow } from "./tasks";
 import { spendEnergy, usersSlice } from "./users";
 
 export const KNOWLEDGE_PAGE_SIZE = 50;
@@ -125,6 +127,39 @@ registerTaskFinisher("knowledge_extraction", (store, task, iso) => {
   };
 });
 
+function openExtraction(store: Store, keeplingId: string): TaskRow | undefined {
+  return Object.values(tasksSlice(store)).find(
+    (t) => t.type === "knowledge_extraction" && t.keeplingId === keeplingId && isOpen(t),
+  );
+}
+
+/** Starts an extraction of the Keepling's current version; nothing when the energy is used up. */
+function startExtraction(store: Store, keepling: KeeplingRow, now: number): TaskRow | undefined {
+  if (!spendEnergy(store, keepling.userId, EXTRACTION_ENERGY)) return undefined;
+  return startTask(
+    store,
+    {
+      userId: keepling.userId,
+      type: "knowledge_extraction",
+      name: `整理知识点：${keepling.title}`,
+      keeplingId: keepling.id,
+      subjectId: keepling.currentVersionId,
+      result: { type: "knowledge", id: keepling.id, parentId: keepling.id, label: keepling.title },
+    },
+    now,
+  );
+}
+
+/**
+ * A new Keepling is cut into points by itself while the user's preference says so and energy is
+ * left; without energy it simply waits for the user to ask.
+ */
+export function autoExtract(store: Store, keepling: KeeplingRow, now: number) {
+  const preferences = usersSlice(store).users[keepling.userId]?.preferences;
+  if (preferences?.autoExtractKnowledge && !openExtraction(store, keepling.id))
+    startExtraction(store, keepling, now);
+}
+
 export function registerKnowledge(router: Router) {
   router
     .get("/api/v1/keeplings/:id/knowledge", (ctx) => {
@@ -207,26 +242,11 @@ export function registerKnowledge(router: Router) {
     .post("/api/v1/keeplings/:id/knowledge-extractions", (ctx) => {
       const c = caller(ctx);
       const keepling = ownKeepling(c, ctx.params.id);
-      const tasks = tasksSlice(ctx.store);
-      const running = Object.values(tasks).find(
-        (t) => t.type === "knowledge_extraction" && t.keeplingId === keepling.id && isOpen(t),
-      );
       // One extraction per Keepling at a time: asking again returns the one under way.
+      const running = openExtraction(ctx.store, keepling.id);
       if (running) return json(taskRecord(ctx.store, running, c.now), 200);
-      if (!spendEnergy(ctx.store, c.user.id, EXTRACTION_ENERGY))
-        throw problem(402, "energy_insufficient", "Not enough energy left.");
-      const task = startTask(
-        ctx.store,
-        {
-          userId: c.user.id,
-          type: "knowledge_extraction",
-          name: `整理知识点：${keepling.title}`,
-          keeplingId: keepling.id,
-          subjectId: keepling.currentVersionId,
-          result: { type: "knowledge", id: keepling.id, parentId: keepling.id, label: keepling.title },
-        },
-        c.now,
-      );
+      const task = startExtraction(ctx.store, keepling, c.now);
+      if (!task) throw problem(402, "energy_insufficient", "Not enough energy left.");
       return json(taskRecord(ctx.store, task, c.now), 201);
     });
 }

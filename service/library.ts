@@ -28,6 +28,7 @@ import {
   type KeeplingRow,
 } from "./content";
 import { json, noContent, problem } from "./http";
+import { autoExtract } from "./knowledge";
 import type { Router } from "./router";
 
 export const LIBRARY_PAGE_SIZE = 50;
@@ -136,6 +137,7 @@ export function registerLibrary(router: Router) {
       const c = caller(ctx);
       const fields = keeplingFields(c, bodyObject(ctx.body));
       const keepling = createKeepling(c.data, c.user.id, fields, "user", c.iso);
+      autoExtract(ctx.store, keepling, c.now);
       return json(keeplingRecord(c.data, keepling), 201);
     })
     .get("/api/v1/keeplings/:id", (ctx) => {

@@ -72,27 +72,34 @@ export function startTask(
 
 /** Moves every unfinished task to where the clock says it is, finishing the due ones in order. */
 export function advanceTasks(store: Store, now: number) {
-  const open = Object.values(tasksSlice(store))
-    .filter((task) => task.status === "waiting" || task.status === "running")
-    .sort((a, b) => a.finishAt - b.finishAt || a.id.localeCompare(b.id));
-  for (const task of open) {
-    if (now < task.startAt) continue;
-    if (now < task.finishAt) {
-      task.status = "running";
-      continue;
-    }
-    let outcome: TaskOutcome;
-    try {
-      outcome = finishers.get(task.type)?.(store, task, new Date(task.finishAt).toISOString()) ?? {};
-    } catch (error) {
-      console.error("stand-in task failed", error instanceof Error ? error.message : error);
-      outcome = { errorCode: "validation_failed" };
-    }
-    task.status = outcome.errorCode ? "failed" : "completed";
-    task.errorCode = outcome.errorCode;
-    if (outcome.result) task.result = outcome.result;
-    if (outcome.documents) task.documents = outcome.documents;
+  const tasks = tasksSlice(store);
+  // A finished task may start another one (an import starts its extraction), which may be due too.
+  for (let known = -1; known !== Object.keys(tasks).length;) {
+    known = Object.keys(tasks).length;
+    const open = Object.values(tasks)
+      .filter(isOpen)
+      .sort((a, b) => a.finishAt - b.finishAt || a.id.localeCompare(b.id));
+    for (const task of open) advance(store, task, now);
   }
+}
+
+function advance(store: Store, task: TaskRow, now: number) {
+  if (now < task.startAt) return;
+  if (now < task.finishAt) {
+    task.status = "running";
+    return;
+  }
+  let outcome: TaskOutcome;
+  try {
+    outcome = finishers.get(task.type)?.(store, task, new Date(task.finishAt).toISOString()) ?? {};
+  } catch (error) {
+    console.error("stand-in task failed", error instanceof Error ? error.message : error);
+    outcome = { errorCode: "validation_failed" };
+  }
+  task.status = outcome.errorCode ? "failed" : "completed";
+  task.errorCode = outcome.errorCode;
+  if (outcome.result) task.result = outcome.result;
+  if (outcome.documents) task.documents = outcome.documents;
 }
 
 export function isOpen(task: TaskRow) {
