@@ -6,6 +6,7 @@ import {
   goAuthMessages,
   GoAuthOriginMismatchError,
   GoAuthSignedOutError,
+  isForgettableRecordError,
   type GoAuthClient,
   type GoAuthRequest,
 } from "@/session/authClient";
@@ -29,7 +30,7 @@ async function outcome(run: Promise<unknown>): Promise<unknown> {
   try {
     return { value: await run };
   } catch (error) {
-    return { error: (error as Error).constructor.name, message: (error as Error).message };
+    return { error: (error as Error).name, message: (error as Error).message };
   }
 }
 
@@ -345,6 +346,7 @@ describe("a stored record that this client cannot use", () => {
     const error = await run(h.client).catch((thrown: unknown) => thrown);
     expect(error).toBeInstanceOf(GoAuthOriginMismatchError);
     expect((error as Error).message).toBe(goAuthMessages.originMismatch);
+    expect(isForgettableRecordError(error)).toBe(true);
     expect(h.seen()).toEqual([]);
     expect(h.storedRecord()).toEqual({ origin: OTHER_ORIGIN, token: TOKEN });
   });
@@ -352,12 +354,22 @@ describe("a stored record that this client cannot use", () => {
   test.each(BLOCKED)("that is invalid blocks %s and stays in place", async (_name, run) => {
     const h = await harness();
     h.store.items.set(GO_AUTH_SESSION_KEY, "{origin");
-    expect(await outcome(run(h.client))).toEqual({
-      error: "GoAuthError",
-      message: goAuthMessages.invalidRecord,
-    });
+    const error = await run(h.client).catch((thrown: unknown) => thrown);
+    expect(error).toBeInstanceOf(GoAuthError);
+    expect((error as Error).message).toBe(goAuthMessages.invalidRecord);
+    expect(isForgettableRecordError(error)).toBe(true);
     expect(h.seen()).toEqual([]);
     expect(h.store.items.get(GO_AUTH_SESSION_KEY)).toBe("{origin");
+  });
+
+  test.each([
+    ["a refusal of the service", reply({ status: 503 })],
+    ["a connection failure", hangUp],
+  ])("%s is not taken for a removable record", async (_case, session) => {
+    const h = await signedIn({ "GET /api/auth/session": session });
+    const error = await h.client.restoreSession().catch((thrown: unknown) => thrown);
+    expect(error).toBeInstanceOf(GoAuthError);
+    expect(isForgettableRecordError(error)).toBe(false);
   });
 
   test("an empty stored value counts as no credential", async () => {

@@ -92,6 +92,18 @@ export class GoAuthSignedOutError extends GoAuthError {
   }
 }
 
+// A stored record that cannot be read. Callers see a plain GoAuthError; the class only lets
+// isForgettableRecordError recognise it without comparing message texts.
+class GoAuthInvalidRecordError extends GoAuthError {}
+
+/**
+ * True when the failure comes from a stored record that blocks every operation and that
+ * `forgetPreviousOrigin` removes: one of another origin, or one that cannot be read.
+ */
+export function isForgettableRecordError(error: unknown): boolean {
+  return error instanceof GoAuthOriginMismatchError || error instanceof GoAuthInvalidRecordError;
+}
+
 export type GoAuthSecureStore = DeviceStore;
 
 /** The HTTP request function the client sends through; the platform's `httpRequest` fits it. */
@@ -252,7 +264,7 @@ export function createGoAuthClient(
       case "none":
         return null;
       case "invalid":
-        throw new GoAuthError(goAuthMessages.invalidRecord);
+        throw new GoAuthInvalidRecordError(goAuthMessages.invalidRecord);
       case "otherOrigin":
         throw new GoAuthOriginMismatchError(goAuthMessages.originMismatch);
       case "token":
