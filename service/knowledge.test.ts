@@ -111,6 +111,12 @@ describe("knowledge extraction", () => {
     expect(await api.knowledge(keepling.id)).toHaveLength(auto ? 4 : 0);
   });
 
+  test("the user's knowledge-point limit caps one extraction", async () => {
+    await api.updatePreferences({ knowledgePointLimit: 2 });
+    const { points } = await extracted();
+    expect(points.map((p) => p.title)).toEqual(["Physics", "Energy"]);
+  });
+
   test("every page is read through X-Next-Cursor, in document order", async () => {
     const count = KNOWLEDGE_PAGE_SIZE * 2 + 3;
     const markdown = Array.from({ length: count }, (_, i) => `Paragraph ${i}.`).join("\n\n");
