@@ -18,6 +18,7 @@ import { IconButton, SheetHandle } from "@/kit/controls";
 import { Pressable } from "@/kit/Pressable";
 import { SheetModal } from "@/kit/sheet/SheetModal";
 import { useSheetSize } from "@/kit/sheet/useSheetSize";
+import { nativeAnimationDriver } from "@/platform/animationDriver";
 import { colors, radius, type } from "@/shell/theme";
 
 export interface BottomSheetProps {
@@ -99,7 +100,11 @@ export function SheetContent({
   const ready = shown && laidOut && (fixedBody ? contentHeight : measuredHeight) > 0;
   useEffect(() => {
     if (!ready) return;
-    const fade = Animated.timing(opacity, { toValue: 1, duration: fadeDuration, useNativeDriver: true });
+    const fade = Animated.timing(opacity, {
+      toValue: 1,
+      duration: fadeDuration,
+      useNativeDriver: nativeAnimationDriver,
+    });
     fade.start();
     // Stops where it is; the next run carries on towards 1.
     return () => fade.stop();
