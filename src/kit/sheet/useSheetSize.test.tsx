@@ -137,22 +137,28 @@ describe("useSheetSize", () => {
     expect(drag.moveTo(0, -5)).toBe(true);
     expect(heightOf(result.current.sheetHeight)).toBe(360);
 
+    // Offsets count from the touch-down, the claiming move included.
     drag.moveTo(0, -105);
-    expect(heightOf(result.current.sheetHeight)).toBe(460);
+    expect(heightOf(result.current.sheetHeight)).toBe(465);
     drag.moveTo(0, -1000);
     expect(heightOf(result.current.sheetHeight)).toBe(776);
     drag.moveTo(0, 1000);
     expect(heightOf(result.current.sheetHeight)).toBe(300);
     drag.moveTo(0, 55);
-    expect(heightOf(result.current.sheetHeight)).toBe(300);
-    // Offsets count from where the handle took the gesture (5 up from the touch-down).
+    expect(heightOf(result.current.sheetHeight)).toBe(305);
     drag.moveTo(0, -45);
-    expect(heightOf(result.current.sheetHeight)).toBe(400);
+    expect(heightOf(result.current.sheetHeight)).toBe(405);
     drag.release();
-    expect(heightOf(result.current.sheetHeight)).toBe(400);
+    expect(heightOf(result.current.sheetHeight)).toBe(405);
 
     rerender({ content: 400 });
-    expect(heightOf(result.current.sheetHeight)).toBe(400);
+    expect(heightOf(result.current.sheetHeight)).toBe(405);
+
+    // The next drag starts from where the last one left the sheet.
+    const again = finger(result.current.panHandlers, 100, 300);
+    expect(again.moveTo(2, 6)).toBe(true);
+    again.moveTo(2, 100);
+    expect(heightOf(result.current.sheetHeight)).toBe(305);
   });
 
   test("the keyboard squeezes a user's height and gives it back when it closes", () => {

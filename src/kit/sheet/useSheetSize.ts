@@ -33,6 +33,9 @@ class SheetSizer {
   private current: number;
   private target: number;
   private dragStart: number;
+  // The responder restarts its offsets when it grants the gesture; the move that claimed it still counts.
+  private claimedDy = 0;
+  private grantedDy = 0;
   private userResized = false;
 
   constructor(metrics: SheetMetrics) {
@@ -42,13 +45,18 @@ class SheetSizer {
     this.current = this.clamp(metrics.preferred);
     this.sheetHeight = new Animated.Value(this.current);
     this.panHandlers = PanResponder.create({
-      onMoveShouldSetPanResponder: (_event, gesture) => claims(gesture),
+      onMoveShouldSetPanResponder: (_event, gesture) => {
+        if (!claims(gesture)) return false;
+        this.claimedDy = gesture.dy;
+        return true;
+      },
       onPanResponderGrant: () => {
         this.userResized = true;
         this.dragStart = this.current;
+        this.grantedDy = this.claimedDy;
       },
       // Dragging up grows the sheet; release leaves it where the finger stopped.
-      onPanResponderMove: (_event, gesture) => this.setTarget(this.dragStart - gesture.dy),
+      onPanResponderMove: (_event, gesture) => this.setTarget(this.dragStart - (this.grantedDy + gesture.dy)),
     }).panHandlers;
   }
 
