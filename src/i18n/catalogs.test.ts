@@ -2,6 +2,9 @@ import { defineCatalog, placeholdersOf, type Catalog } from "@/i18n/catalog";
 import { appCatalogs } from "@/i18n/catalogs";
 import { locales, type Locale } from "@/i18n/locales";
 
+// Product nouns stay in Latin letters, untranslated, in every locale.
+const productNouns = ["Keepling", "Orvane"];
+
 const sortedPlaceholders = (text: string) => placeholdersOf(text).sort().join(", ");
 
 // What is wrong with one locale of a catalog, measured against its zh-Hans texts.
@@ -20,7 +23,12 @@ function faultsOf(catalog: Catalog<string>, locale: Locale, fragments: readonly 
     if ((/^\s/.test(text) && !fragments.includes(key)) || /\s$/.test(text)) {
       faults.push(`${key}: white space at an end of ${JSON.stringify(text)}`);
     }
-    const expected = typeof reference[key] === "string" ? sortedPlaceholders(reference[key]) : "";
+    const source = typeof reference[key] === "string" ? reference[key] : "";
+    for (const noun of productNouns) {
+      if (source.includes(noun) && !text.includes(noun))
+        faults.push(`${key}: ${noun} is missing from ${JSON.stringify(text)}`);
+    }
+    const expected = sortedPlaceholders(source);
     if (sortedPlaceholders(text) !== expected) {
       faults.push(`${key}: placeholders [${sortedPlaceholders(text)}] instead of [${expected}]`);
     }
@@ -74,4 +82,21 @@ test("the check allows a leading blank only in a fragment, and finds keys that z
   expect(faultsOf(catalog, "fr")).toEqual(['tail: white space at an end of " ; {count}"']);
   const extra = { ...catalog, de: { ...catalog.de, stray: "x" } };
   expect(faultsOf(extra, "de", ["tail"])).toEqual(["stray: not a zh-Hans key"]);
+});
+
+test("the check finds a translated product noun", () => {
+  const catalog = defineCatalog({
+    open: [
+      "打开 Keepling",
+      "開啟 Keepling",
+      "Open Keepling",
+      "Keepling を開く",
+      "Keepling 열기",
+      "Ouvrir le Keepling",
+      "Kiepling öffnen",
+    ],
+  });
+  expect(locales.flatMap((locale) => faultsOf(catalog, locale))).toEqual([
+    'open: Keepling is missing from "Kiepling öffnen"',
+  ]);
 });

@@ -1,6 +1,7 @@
 import { accountCatalog } from "@/account/accountCatalog";
 import type { Catalog } from "@/i18n/catalog";
 import { commonCatalog } from "@/i18n/commonCatalog";
+import { primaryCatalog, primaryFragments } from "@/i18n/primaryCatalog";
 
 export interface RegisteredCatalog {
   readonly name: string;
@@ -12,6 +13,7 @@ export interface RegisteredCatalog {
 // Every catalog of the app, each checked by catalogs.test.ts: add one line (and its import) for a new
 // catalog. Catalog modules stay free of react-native imports so the Node test project can load them.
 export const appCatalogs: readonly RegisteredCatalog[] = [
+  { name: "primaryCatalog", catalog: primaryCatalog, fragments: primaryFragments },
   { name: "commonCatalog", catalog: commonCatalog },
   { name: "accountCatalog", catalog: accountCatalog },
 ];
