@@ -23,10 +23,6 @@ export function resetLanguageStateForTests(): void {
   current = undefined;
 }
 
-export function getLanguageState(): LanguageState {
-  return language().getState();
-}
-
 export function loadLanguagePreference(): Promise<void> {
   return language().loadLanguagePreference();
 }
