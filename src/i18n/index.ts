@@ -2,6 +2,7 @@
 export { createTranslator, defineCatalog, layCatalog, placeholdersOf } from "@/i18n/catalog";
 export type { Catalog, CatalogRows, LocaleTexts, TranslationParams, Translator } from "@/i18n/catalog";
 export {
+  getLanguageState,
   loadLanguagePreference,
   observeSystemLanguage,
   readSystemLocale,

@@ -23,6 +23,11 @@ export function resetLanguageStateForTests(): void {
   current = undefined;
 }
 
+// The current state, for code outside a screen.
+export function getLanguageState(): LanguageState {
+  return language().getState();
+}
+
 export function loadLanguagePreference(): Promise<void> {
   return language().loadLanguagePreference();
 }
