@@ -2,6 +2,8 @@ import { accountCatalog } from "@/account/accountCatalog";
 import type { Catalog } from "@/i18n/catalog";
 import { commonCatalog } from "@/i18n/commonCatalog";
 import { primaryCatalog, primaryFragments } from "@/i18n/primaryCatalog";
+import { loginCatalog } from "@/session/signin/loginCatalog";
+import { identitiesCatalog } from "@/session/identities/identitiesCatalog";
 
 export interface RegisteredCatalog {
   readonly name: string;
@@ -16,4 +18,6 @@ export const appCatalogs: readonly RegisteredCatalog[] = [
   { name: "primaryCatalog", catalog: primaryCatalog, fragments: primaryFragments },
   { name: "commonCatalog", catalog: commonCatalog },
   { name: "accountCatalog", catalog: accountCatalog },
+  { name: "loginCatalog", catalog: loginCatalog },
+  { name: "identitiesCatalog", catalog: identitiesCatalog },
 ];
