@@ -3,7 +3,6 @@ import type { Catalog } from "@/i18n/catalog";
 import { commonCatalog } from "@/i18n/commonCatalog";
 import { primaryCatalog, primaryFragments } from "@/i18n/primaryCatalog";
 import { loginCatalog } from "@/session/signin/loginCatalog";
-import { loginCatalog } from "@/session/signin/loginCatalog";
 import { identitiesCatalog } from "@/session/identities/identitiesCatalog";
 
 export interface RegisteredCatalog {
@@ -19,7 +18,6 @@ export const appCatalogs: readonly RegisteredCatalog[] = [
   { name: "primaryCatalog", catalog: primaryCatalog, fragments: primaryFragments },
   { name: "commonCatalog", catalog: commonCatalog },
   { name: "accountCatalog", catalog: accountCatalog },
-  { name: "loginCatalog", catalog: loginCatalog },
   { name: "loginCatalog", catalog: loginCatalog },
   { name: "identitiesCatalog", catalog: identitiesCatalog },
 ];
