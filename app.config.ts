@@ -37,6 +37,7 @@ const config: ExpoConfig = {
     "expo-router",
     "expo-secure-store",
     "expo-localization",
+    "@react-native-google-signin/google-signin",
     ["expo-splash-screen", { backgroundColor: "#F7F4EE" }],
   ],
   experiments: {
