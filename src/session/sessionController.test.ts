@@ -231,28 +231,34 @@ describe("the unclear state", () => {
     });
   });
 
-  test("a credential of another origin marks the mismatch; clearLocalSession removes it and signs out", async () => {
-    const h = await harness(restoreRoutes);
-    h.storeRecord(TOKEN, "https://old.example");
-    const s = sessionHarness(h.client, h.server.origin);
-    open.push(s);
-    expect(await mounted(s)).toMatchObject({
-      restorationError: true,
-      restorationMessage: goAuthMessages.originMismatch,
-      restorationOriginMismatch: true,
-    });
-    expect(h.seen()).toEqual([]);
-    s.controller.operations.rememberPendingDestination("/keeplings/1");
-    await s.controller.operations.clearLocalSession();
-    expect(s.state()).toMatchObject({
-      session: null,
-      restorationError: false,
-      restorationMessage: null,
-      restorationOriginMismatch: false,
-      pendingDestination: null,
-    });
-    expect(h.storedRecord()).toBeUndefined();
-  });
+  test.each([
+    ["a credential of another origin", TOKEN, "https://old.example", goAuthMessages.originMismatch],
+    ["a record that cannot be read", "not-a-token", undefined, goAuthMessages.invalidRecord],
+  ])(
+    "%s marks the mismatch; clearLocalSession removes it and signs out",
+    async (_case, token, origin, message) => {
+      const h = await harness(restoreRoutes);
+      h.storeRecord(token, origin);
+      const s = sessionHarness(h.client, h.server.origin);
+      open.push(s);
+      expect(await mounted(s)).toMatchObject({
+        restorationError: true,
+        restorationMessage: message,
+        restorationOriginMismatch: true,
+      });
+      expect(h.seen()).toEqual([]);
+      s.controller.operations.rememberPendingDestination("/keeplings/1");
+      await s.controller.operations.clearLocalSession();
+      expect(s.state()).toMatchObject({
+        session: null,
+        restorationError: false,
+        restorationMessage: null,
+        restorationOriginMismatch: false,
+        pendingDestination: null,
+      });
+      expect(h.storedRecord()).toBeUndefined();
+    },
+  );
 
   test("a Google sign-in accepted by the service whose restore fails is unclear until a retry", async () => {
     const { h, s } = await start({

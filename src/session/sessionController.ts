@@ -9,7 +9,7 @@ import {
   GoAuthError,
   goAuthMessages,
   goAuthOrigin,
-  GoAuthOriginMismatchError,
+  isForgettableRecordError,
   GoAuthSessionExchangeError,
   GoAuthSignedOutError,
   type GoAuthChannel,
@@ -250,7 +250,8 @@ export function createSessionController({
         update({
           restorationError: true,
           restorationMessage: error instanceof GoAuthError ? error.message : sessionMessages.restoreFailed,
-          restorationOriginMismatch: error instanceof GoAuthOriginMismatchError,
+          // Also a record that cannot be read: it blocks every sign-in until it is removed.
+          restorationOriginMismatch: isForgettableRecordError(error),
         });
       }
     } finally {
