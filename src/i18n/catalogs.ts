@@ -1,6 +1,7 @@
 import { accountCatalog } from "@/account/accountCatalog";
 import type { Catalog } from "@/i18n/catalog";
 import { commonCatalog } from "@/i18n/commonCatalog";
+import { authErrorCatalog } from "@/session/authErrorCatalog";
 import { primaryCatalog, primaryFragments } from "@/i18n/primaryCatalog";
 import { loginCatalog } from "@/session/signin/loginCatalog";
 import { identitiesCatalog } from "@/session/identities/identitiesCatalog";
@@ -18,6 +19,7 @@ export const appCatalogs: readonly RegisteredCatalog[] = [
   { name: "primaryCatalog", catalog: primaryCatalog, fragments: primaryFragments },
   { name: "commonCatalog", catalog: commonCatalog },
   { name: "accountCatalog", catalog: accountCatalog },
+  { name: "authErrorCatalog", catalog: authErrorCatalog },
   { name: "loginCatalog", catalog: loginCatalog },
   { name: "identitiesCatalog", catalog: identitiesCatalog },
 ];
