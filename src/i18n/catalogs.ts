@@ -5,6 +5,7 @@ import { authErrorCatalog } from "@/session/authErrorCatalog";
 import { primaryCatalog, primaryFragments } from "@/i18n/primaryCatalog";
 import { loginCatalog } from "@/session/signin/loginCatalog";
 import { identitiesCatalog } from "@/session/identities/identitiesCatalog";
+import { pendingScreenCatalog } from "@/shell/pendingScreenCatalog";
 
 export interface RegisteredCatalog {
   readonly name: string;
@@ -22,4 +23,5 @@ export const appCatalogs: readonly RegisteredCatalog[] = [
   { name: "authErrorCatalog", catalog: authErrorCatalog },
   { name: "loginCatalog", catalog: loginCatalog },
   { name: "identitiesCatalog", catalog: identitiesCatalog },
+  { name: "pendingScreenCatalog", catalog: pendingScreenCatalog },
 ];

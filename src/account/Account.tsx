@@ -1,0 +1,8 @@
+import { accountCatalog } from "@/account/accountCatalog";
+import { useTranslations } from "@/i18n/language";
+import { PendingScreen } from "@/shell/PendingScreen";
+
+export function Account() {
+  const t = useTranslations(accountCatalog);
+  return <PendingScreen title={t("account")} />;
+}

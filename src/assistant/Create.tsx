@@ -1,0 +1,8 @@
+import { pendingScreenCatalog } from "@/shell/pendingScreenCatalog";
+import { useTranslations } from "@/i18n/language";
+import { PendingScreen } from "@/shell/PendingScreen";
+
+export function Create() {
+  const t = useTranslations(pendingScreenCatalog);
+  return <PendingScreen title={t("create")} params={["mode", "folderId", "draft", "folderTrail"]} />;
+}

@@ -1,0 +1,13 @@
+import { pendingScreenCatalog } from "@/shell/pendingScreenCatalog";
+import { useTranslations } from "@/i18n/language";
+import { PendingScreen } from "@/shell/PendingScreen";
+
+export function Review() {
+  const t = useTranslations(pendingScreenCatalog);
+  return (
+    <PendingScreen
+      title={t("review")}
+      params={["id", "session", "sessionId", "keeplingId", "index", "total"]}
+    />
+  );
+}

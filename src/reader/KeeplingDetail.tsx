@@ -1,0 +1,13 @@
+import { pendingScreenCatalog } from "@/shell/pendingScreenCatalog";
+import { useTranslations } from "@/i18n/language";
+import { PendingScreen } from "@/shell/PendingScreen";
+
+export function KeeplingDetail() {
+  const t = useTranslations(pendingScreenCatalog);
+  return (
+    <PendingScreen
+      title={t("keepling")}
+      params={["id", "tab", "assistant", "edit", "versions", "fromFolder", "fromTrail"]}
+    />
+  );
+}
