@@ -1,0 +1,1 @@
+export { KeeplingDetail as default } from "@/reader/KeeplingDetail";

@@ -1,0 +1,1 @@
+export { KnowledgePointDetail as default } from "@/learning/KnowledgePointDetail";

@@ -1,0 +1,1 @@
+export { OpenSourceLicenses as default } from "@/legal/OpenSourceLicenses";

@@ -1,0 +1,1 @@
+export { AccountDeletionPage as default } from "@/account/AccountDeletionPage";

@@ -1,0 +1,1 @@
+export { BetterAuthPreview as default } from "@/session/notices/NoticeScreens";

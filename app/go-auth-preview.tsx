@@ -1,0 +1,1 @@
+export { GoAuthPreview as default } from "@/session/notices/NoticeScreens";

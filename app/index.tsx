@@ -1,1 +1,0 @@
-export { Placeholder as default } from "@/shell/Placeholder";

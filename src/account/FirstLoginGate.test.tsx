@@ -1,0 +1,81 @@
+import { Stack } from "expo-router";
+import { act, fireEvent, renderRouter, screen } from "expo-router/testing-library";
+import { Text } from "react-native";
+
+import { FirstLoginGate } from "@/account/FirstLoginGate";
+import type { OnboardingProps } from "@/account/OnboardingRequired";
+import { createTestQueryClient, TestProviders } from "@/test/render";
+import { fakeSession, SessionProvider } from "@/test/fakeSession";
+
+jest.mock("@/session/session", () => jest.requireActual("@/test/fakeSession"));
+
+// The onboarding screens are still to come; this one saves where to go afterwards.
+let saveDestination: OnboardingProps["saveDestination"] = () => undefined;
+jest.mock("@/account/OnboardingRequired", () => ({
+  OnboardingRequired: (props: OnboardingProps) => {
+    saveDestination = props.saveDestination;
+    return jest
+      .requireActual("react")
+      .createElement(jest.requireActual("react-native").Text, null, "onboarding");
+  },
+}));
+
+const record = (required: boolean) => ({
+  required,
+  step: 1 as const,
+  invitationCode: "INV1",
+  invited: false,
+});
+
+afterEach(() => fakeSession.reset());
+
+function renderGate(initialUrl = "/home") {
+  const queryClient = createTestQueryClient();
+  fakeSession.set({ session: fakeSession.signedIn("u1"), restoring: false });
+  const Layout = () => (
+    <TestProviders queryClient={queryClient}>
+      <SessionProvider>
+        <FirstLoginGate>
+          <Stack />
+        </FirstLoginGate>
+      </SessionProvider>
+    </TestProviders>
+  );
+  const result = renderRouter(
+    { _layout: Layout, home: () => <Text>home</Text>, library: () => <Text>library</Text> },
+    { initialUrl },
+  );
+  return { ...result, queryClient };
+}
+
+describe("FirstLoginGate", () => {
+  test("a failed read shows the error panel, and retry reads again", async () => {
+    fakeSession.onboarding.mockRejectedValueOnce(new Error("offline"));
+    renderGate();
+    fireEvent.press(await screen.findByRole("button", { name: "Reload" }));
+    expect(await screen.findByText("home")).toBeTruthy();
+    expect(fakeSession.onboarding).toHaveBeenCalledTimes(2);
+  });
+
+  test("once onboarding turns done, the saved destination replaces the route", async () => {
+    fakeSession.onboarding.mockResolvedValue(record(true));
+    const { queryClient, getPathname } = renderGate();
+    expect(await screen.findByText("onboarding")).toBeTruthy();
+    expect(screen.queryByText("home")).toBeNull();
+
+    act(() => saveDestination("/library"));
+    act(() => queryClient.setQueryData(["onboarding", "u1"], record(false)));
+
+    expect(await screen.findByText("library")).toBeTruthy();
+    expect(getPathname()).toBe("/library");
+  });
+
+  test("without a saved destination, the route it was opened with stays", async () => {
+    fakeSession.onboarding.mockResolvedValue(record(true));
+    const { queryClient, getPathname } = renderGate();
+    await screen.findByText("onboarding");
+    act(() => queryClient.setQueryData(["onboarding", "u1"], record(false)));
+    expect(await screen.findByText("home")).toBeTruthy();
+    expect(getPathname()).toBe("/home");
+  });
+});

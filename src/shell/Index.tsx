@@ -1,0 +1,8 @@
+import { Redirect } from "expo-router";
+
+import { todayHref } from "@/shell/routes";
+
+// "/" is only a way in: replaced at once, so going back from Today never returns to it.
+export function Index() {
+  return <Redirect href={todayHref} />;
+}
