@@ -47,5 +47,7 @@ export function exportWeb(outputDir, origin) {
     EXPO_PUBLIC_SERVICE_ORIGIN: origin,
     EXPO_PUBLIC_DEV_LOOPBACK_HTTP: "1",
     EXPO_PUBLIC_BUILD_VARIANT: "development",
+    // A well-formed client ID, so the Google sign-in reaches the test hook of the browser build.
+    EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: "orvane-e2e.apps.googleusercontent.com",
   });
 }
