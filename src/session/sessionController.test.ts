@@ -399,6 +399,26 @@ describe("operations overtaken while they run", () => {
 });
 
 describe("refusals and fixed failures", () => {
+  test("while the start-up restore runs, sign-in and identity operations are refused and the check skips", async () => {
+    const confirmation = held();
+    const h = await harness({ ...restoreRoutes, "GET /api/auth/session": confirmation.handler });
+    h.storeRecord(TOKEN);
+    const s = sessionHarness(h.client, h.server.origin);
+    open.push(s);
+    s.controller.mount();
+    await confirmation.arrived;
+    for (const attempt of [
+      s.controller.operations.signInSocial("google"),
+      s.controller.operations.sendEmailCode("a@example.com"),
+      s.controller.operations.loginIdentities.list(),
+      s.controller.operations.signOut(),
+    ]) {
+      expect(await outcome(attempt)).toEqual({ error: "GoAuthError", message: sessionMessages.busy });
+    }
+    confirmation.release(confirmedSession);
+    expect(await s.until((state) => !state.restoring)).toMatchObject({ session: { accessToken: TOKEN } });
+  });
+
   test("identity operations need a session", async () => {
     const { s } = await start({});
     expect(await outcome(s.controller.operations.loginIdentities.sendReauthenticationCode())).toEqual({
