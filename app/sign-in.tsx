@@ -1,1 +1,1 @@
-export { SignIn as default } from "@/session/pending/SignIn";
+export { SignIn as default } from "@/session/signin/SignIn";

@@ -1,0 +1,18 @@
+import { Alert } from "react-native";
+
+import type { ShowConfirmDialog } from "@/platform/confirmDialog.types";
+
+export type { ConfirmDialogOptions, ShowConfirmDialog } from "@/platform/confirmDialog.types";
+
+export const showConfirmDialog: ShowConfirmDialog = ({
+  title,
+  message,
+  cancelText,
+  confirmText,
+  onConfirm,
+}) => {
+  Alert.alert(title, message, [
+    { text: cancelText, style: "cancel" },
+    { text: confirmText, style: "destructive", onPress: onConfirm },
+  ]);
+};
