@@ -1,1 +1,1 @@
-export { AccountSettings as default } from "@/session/pending/AccountSettings";
+export { AccountSettings as default } from "@/session/identities/AccountSettings";
