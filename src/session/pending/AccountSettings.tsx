@@ -1,8 +1,0 @@
-import { accountCatalog } from "@/account/accountCatalog";
-import { useTranslations } from "@/i18n/language";
-import { PendingScreen } from "@/shell/PendingScreen";
-
-export function AccountSettings() {
-  const t = useTranslations(accountCatalog);
-  return <PendingScreen title={t("settings")} />;
-}
