@@ -9,6 +9,12 @@ import { hideSplash, holdSplash } from "@/shell/splash";
 import { fakeSession } from "@/test/fakeSession";
 
 jest.mock("@/session/session", () => jest.requireActual("@/test/fakeSession"));
+// The sign-in screen has its own tests; here it only has to be told apart.
+jest.mock("@/session/signin/SignIn", () => {
+  const { createElement } = jest.requireActual("react");
+  const { Text } = jest.requireActual("react-native");
+  return { SignIn: () => createElement(Text, null, "Sign in") };
+});
 jest.mock("@/shell/haptics", () => {
   const actual = jest.requireActual("@/shell/haptics");
   return { ...actual, loadHapticPreference: jest.fn(actual.loadHapticPreference) };
@@ -166,8 +172,8 @@ describe("root layout", () => {
     expect(holdSplash).toHaveBeenCalledTimes(1);
     jest.mocked(loadHapticPreference).mockClear();
     memoryDeviceStore.items.set("keepling.language.v1", "fr");
-    launch("/sign-in");
-    expect(await title("Connexion")).toBeTruthy();
+    launch("/terms");
+    expect(await title("Conditions d’utilisation")).toBeTruthy();
     expect(loadHapticPreference).toHaveBeenCalledTimes(1);
   });
 });
