@@ -9,10 +9,11 @@ export const showConfirmDialog: ShowConfirmDialog = ({
   message,
   cancelText,
   confirmText,
+  confirmStyle = "destructive",
   onConfirm,
 }) => {
   Alert.alert(title, message, [
     { text: cancelText, style: "cancel" },
-    { text: confirmText, style: "destructive", onPress: onConfirm },
+    { text: confirmText, style: confirmStyle, onPress: onConfirm },
   ]);
 };

@@ -1,9 +1,11 @@
-// A system dialog with a cancel button and a destructive confirm button, in that order.
+// A system dialog with a cancel button and a confirm button, in that order.
 export type ConfirmDialogOptions = {
   title: string;
   message: string;
   cancelText: string;
   confirmText: string;
+  // Destructive unless the confirmation changes nothing that cannot be redone.
+  confirmStyle?: "destructive" | "default";
   // Runs only when the user confirms; cancelling just closes the dialog.
   onConfirm: () => void;
 };

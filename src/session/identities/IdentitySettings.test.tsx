@@ -441,7 +441,10 @@ describe("Google", () => {
     actions.syncGoogleProfile.mockResolvedValue(answer);
     await renderScreen(actions);
     await press("identity-sync-google");
-    expect(jest.mocked(Alert.alert).mock.lastCall?.slice(0, 2)).toEqual([t("syncTitle"), t("syncBody")]);
+    expect(Alert.alert).toHaveBeenLastCalledWith(t("syncTitle"), t("syncBody"), [
+      { text: "Cancel", style: "cancel" },
+      expect.objectContaining({ text: t("sync"), style: "default" }),
+    ]);
     expect(actions.googleProof).not.toHaveBeenCalled();
     await answerAlert(t("sync"));
     expect(actions.syncGoogleProfile).toHaveBeenCalledWith("google-id-token");

@@ -44,6 +44,7 @@ export function IdentitySettings({ actions }: { actions: LoginIdentityOperations
       message: t("syncBody"),
       cancelText: account("cancel"),
       confirmText: t("sync"),
+      confirmStyle: "default",
       onConfirm: () => void screen.syncProfile(),
     });
 
