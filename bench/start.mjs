@@ -27,12 +27,12 @@ async function bundleSize(dir, extension) {
 
 const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB (${bytes} bytes)`;
 
-// Runs in the page: the sign-in route is shown, the restore view is gone and the screen has text.
+// Runs in the page: the time since navigation once the sign-in screen is on the sign-in route and drawn.
 function signInVisible() {
   if (location.pathname !== "/sign-in") return false;
-  if (document.querySelector('[data-testid="session-restoring"]')) return false;
-  const root = document.getElementById("root");
-  return root !== null && root.innerText.trim() !== "" ? performance.now() : false;
+  const screen = document.querySelector('[data-testid="sign-in-screen"]');
+  if (!screen || screen.getBoundingClientRect().height === 0) return false;
+  return performance.now();
 }
 
 async function measureLoads(browser, origin) {

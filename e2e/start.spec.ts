@@ -4,6 +4,7 @@ test.describe("a fresh start without a session", () => {
   test("lands on the sign-in route", async ({ page }) => {
     await page.goto("/");
     await expect(page).toHaveURL(/\/sign-in$/);
+    await expect(page.getByTestId("sign-in-screen")).toBeVisible();
     await expect(page.getByTestId("session-restoring")).toHaveCount(0);
   });
 
@@ -20,6 +21,7 @@ test.describe("a fresh start without a session", () => {
     await expect(page.getByText("没有找到这个页面").first()).toBeVisible();
     await page.getByRole("button", { name: "返回今日" }).click();
     await expect(page).toHaveURL(/\/sign-in$/);
+    await expect(page.getByTestId("sign-in-screen")).toBeVisible();
     await expect(page.getByText("没有找到这个页面")).toHaveCount(0);
   });
 });
