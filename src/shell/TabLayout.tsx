@@ -54,6 +54,8 @@ export function TabLayout() {
         sceneStyle: { backgroundColor: colors.canvas },
         tabBarStyle,
         tabBarItemStyle,
+        // The bar is at most 480 wide, so a wide window keeps the phone layout of its items.
+        tabBarLabelPosition: "below-icon",
         tabBarActiveTintColor: colors.ink,
         tabBarInactiveTintColor: tabBarLabelColor(false),
       }}
