@@ -482,6 +482,14 @@ describe("pending destination", () => {
     expect(s.state().pendingDestination).toBeNull();
   });
 
+  test("a path remembered before the provider mounts survives the start-up restore", async () => {
+    const h = await harness(restoreRoutes);
+    const s = sessionHarness(h.client, h.server.origin);
+    open.push(s);
+    s.controller.operations.rememberPendingDestination("/keeplings/1");
+    expect(await mounted(s)).toMatchObject({ session: null, pendingDestination: "/keeplings/1" });
+  });
+
   test("a session check never touches it", async () => {
     const { h, s } = await start({});
     s.controller.operations.rememberPendingDestination("/library");

@@ -176,7 +176,9 @@ export function createSessionController({
   const listeners = new Set<() => void>();
 
   function update(change: Partial<SessionState>) {
-    if (!mounted) return;
+    // Before the first mount nothing runs yet, and the root remembers the path asked for at start
+    // from an effect that runs before the provider's own; after an unmount late results are dropped.
+    if (!mounted && restoreStarted) return;
     state = { ...state, ...change };
     for (const listener of [...listeners]) listener();
   }
