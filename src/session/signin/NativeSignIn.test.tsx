@@ -25,9 +25,15 @@ jest.mock("@/session/session", () => ({ useSession: () => mockSession }));
 
 const mockRouter = { replace: jest.fn(), push: jest.fn() };
 let mockParams: Record<string, string | string[]> = {};
+// The root stack already shows the signed-in group, so the destination opens at once.
+const mockNavigation = {
+  getRootState: () => ({ index: 0, routes: [{ name: "(app)" }] }),
+  addListener: () => () => {},
+};
 jest.mock("expo-router", () => ({
   useRouter: () => mockRouter,
   useLocalSearchParams: () => mockParams,
+  useNavigationContainerRef: () => mockNavigation,
 }));
 
 const alert = jest.spyOn(Alert, "alert");

@@ -1,4 +1,4 @@
-import { useLocalSearchParams, useRouter } from "expo-router";
+import { useLocalSearchParams, useNavigationContainerRef, useRouter } from "expo-router";
 import { useRef, useState } from "react";
 import { ScrollView, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
@@ -15,6 +15,7 @@ import { useSession } from "@/session/session";
 import { ConsentRow } from "@/session/signin/ConsentRow";
 import { loginCatalog } from "@/session/signin/loginCatalog";
 import { NativeOTPForm } from "@/session/signin/NativeOTPForm";
+import { replaceWhenSignedIn } from "@/session/signin/replaceWhenSignedIn";
 import { SessionStatusCard } from "@/session/signin/SessionStatusCard";
 import { colors, radius, space, type } from "@/shell/theme";
 
@@ -34,6 +35,7 @@ export function NativeSignIn() {
   const session = useSession();
   const { retryRestore }: { retryRestore?: () => Promise<void> } = session;
   const router = useRouter();
+  const navigation = useNavigationContainerRef();
   const params = useLocalSearchParams<Params>();
   const insets = useSafeAreaInsets();
   const toast = useToast(SESSION_TOAST_DURATION);
@@ -73,7 +75,7 @@ export function NativeSignIn() {
   const goToDestination = () => {
     const destination = safeInternalDestination(next !== undefined ? next : session.pendingDestination);
     session.clearPendingDestination();
-    router.replace(destination);
+    replaceWhenSignedIn(navigation, (path) => router.replace(path), destination);
   };
 
   const recheck = () =>
