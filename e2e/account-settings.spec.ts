@@ -37,6 +37,30 @@ async function useGoogleToken(page: Page, idToken: string) {
   }, idToken);
 }
 
+// Signs in through the UI with a Google account that has finished its onboarding, then opens the
+// account settings.
+async function openSettingsSignedInWithGoogle(page: Page, request: APIRequestContext, first: string) {
+  const setup = await apiSession(request, first);
+  const onboarding = await request.put("/api/v1/me/onboarding", {
+    headers: { Authorization: `Bearer ${setup}` },
+    data: { step: 2, complete: true },
+  });
+  expect(onboarding.ok()).toBe(true);
+
+  await page.addInitScript((initial) => {
+    const scope = window as unknown as Record<string, unknown>;
+    scope.__orvaneGoogleToken = initial;
+    scope.__orvaneGoogleSignIn = { signIn: () => scope.__orvaneGoogleToken };
+  }, first);
+  page.on("dialog", (dialog) => void dialog.accept());
+
+  await page.goto("/sign-in");
+  await page.getByTestId("consent-checkbox").click();
+  await page.getByTestId("google-sign-in").click();
+  await expect(page).toHaveURL((url) => url.pathname === "/today");
+  await page.goto("/account-settings");
+}
+
 test.describe("account settings", () => {
   test.use({ locale: "en-US" });
 
@@ -50,27 +74,7 @@ test.describe("account settings", () => {
     const second = `second-${stamp}@example.com`;
     const first = googleToken({ sub, email: gmail, name: "Ada" });
 
-    // The account exists and has finished its onboarding before the app signs in.
-    const setup = await apiSession(request, first);
-    const onboarding = await request.put("/api/v1/me/onboarding", {
-      headers: { Authorization: `Bearer ${setup}` },
-      data: { step: 2, complete: true },
-    });
-    expect(onboarding.ok()).toBe(true);
-
-    await page.addInitScript((initial) => {
-      const scope = window as unknown as Record<string, unknown>;
-      scope.__orvaneGoogleToken = initial;
-      scope.__orvaneGoogleSignIn = { signIn: () => scope.__orvaneGoogleToken };
-    }, first);
-    page.on("dialog", (dialog) => void dialog.accept());
-
-    await page.goto("/sign-in");
-    await page.getByTestId("consent-checkbox").click();
-    await page.getByTestId("google-sign-in").click();
-    await expect(page).toHaveURL((url) => url.pathname === "/today");
-
-    await page.goto("/account-settings");
+    await openSettingsSignedInWithGoogle(page, request, first);
     await expect(page.getByTestId("identity-account-google")).toHaveText(gmail);
     await expect(page.getByTestId("identity-account-email")).toHaveText("Not linked");
     await expect(page.getByTestId("identity-sync-google")).toBeEnabled();
@@ -104,5 +108,38 @@ test.describe("account settings", () => {
       "Available details synced. Google did not provide an avatar. Existing avatar retained",
     );
     expect(await displayName(request, first)).toBe("Grace");
+  });
+});
+
+test.describe("account settings after the proof window lapsed", () => {
+  // The service's 403 "reauthentication_required" answer, which the browser reports as a failed load.
+  test.use({ locale: "en-US", expectedConsoleErrors: [/the server responded with a status of 403/] });
+
+  test("a link asked for after the proof window lapsed verifies the account and returns to the e-mail sheet", async ({
+    page,
+    request,
+  }) => {
+    const stamp = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 7)}`;
+    const gmail = `late-${stamp}@gmail.example.com`;
+    const second = `late-second-${stamp}@example.com`;
+    await openSettingsSignedInWithGoogle(page, request, googleToken({ sub: `late-${stamp}`, email: gmail }));
+    await expect(page.getByTestId("identity-account-google")).toHaveText(gmail);
+
+    const advanced = await request.post("/__test/clock", { data: { advanceMs: 6 * 60 * 1000 } });
+    expect(advanced.ok()).toBe(true);
+    await page.getByTestId("identity-bind-email").click();
+    await page.getByTestId("identity-email-address").fill(second);
+    await page.getByTestId("identity-send-binding").click();
+    await expect(page.getByTestId("toast")).toHaveText(
+      "Verify your current account before linking a new sign-in method.",
+    );
+    await expect(page.getByText("For account security, verify a linked sign-in method again.")).toBeVisible();
+    await page.getByTestId("identity-verify-google").click();
+    await expect(page.getByTestId("toast")).toHaveText("Verified. Continue linking");
+    await expect(page.getByTestId("identity-email-address")).toHaveValue(second);
+    await page.getByTestId("identity-send-binding").click();
+    await page.getByTestId("identity-binding-code").fill(await lastCode(request, second, "bind_email"));
+    await page.getByTestId("identity-confirm-bind").click();
+    await expect(page.getByTestId("identity-account-email")).toHaveText(second);
   });
 });
