@@ -204,7 +204,8 @@ const styles = StyleSheet.create({
   brand: { ...type.kicker, color: colors.accent, letterSpacing: 2.4 },
   title: { ...type.pageTitle, color: colors.ink },
   tagline: { ...type.body, color: colors.muted },
-  notice: { ...type.meta, color: colors.warning },
+  // The sign-out notice keeps its own warning tone, a shade off the theme's.
+  notice: { ...type.meta, color: "#8a5b18" },
   divider: { flexDirection: "row", alignItems: "center", gap: space.md },
   hairline: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: colors.line },
   or: { ...type.meta, color: colors.faint },
