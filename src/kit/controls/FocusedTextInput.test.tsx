@@ -9,6 +9,8 @@ import { renderWithProviders } from "@/test/render";
 
 jest.mock("@/shell/haptics", () => ({ ...jest.requireActual("@/shell/haptics"), triggerHaptic: jest.fn() }));
 const haptic = jest.mocked(triggerHaptic);
+// The browser build's layer, so that the outline it must suppress shows in the style.
+jest.mock("@/platform/focusOutline", () => jest.requireActual("@/platform/focusOutline.ts"));
 beforeEach(() => haptic.mockClear());
 
 const CLEAR = "Clear Name";
@@ -144,5 +146,17 @@ describe("focus", () => {
     expect(fieldStyle().paddingRight).toBe(44);
     act(() => blur());
     expect(fieldStyle().borderColor).toBe("red");
+  });
+});
+
+describe("browser focus outline", () => {
+  test.each<[string, Partial<FocusedTextInputProps>]>([
+    ["outlined", {}],
+    ["plain", { variant: "plain" }],
+    ["not clearable", { clearable: false }],
+  ])("%s field: no browser outline while focused", (_case, props) => {
+    renderWithProviders(<Controlled style={{ borderColor: "red" }} {...props} />);
+    focus();
+    expect(fieldStyle().outlineStyle).toBe("none");
   });
 });

@@ -11,6 +11,7 @@ import {
 import { commonCatalog } from "@/i18n/commonCatalog";
 import { useTranslations } from "@/i18n/language";
 import { Pressable } from "@/kit/Pressable";
+import { noFocusOutline } from "@/platform/focusOutline";
 import { SymbolView } from "@/shell/SymbolView";
 import { triggerHaptic } from "@/shell/haptics";
 import { colors, fieldFocus, radius } from "@/shell/theme";
@@ -113,6 +114,7 @@ export function FocusedTextInput({
       onBlur={handleBlur}
       style={[
         styles.text,
+        noFocusOutline,
         outlined && styles.surface,
         style,
         clearAllowed && styles.clearPadding,
