@@ -203,6 +203,19 @@ describe("linking an e-mail address", () => {
     expect(screen.getByTestId("identity-send-binding")).toHaveTextContent(t("sendBinding"));
   });
 
+  test("with the address kept, the count ends at the resend label", async () => {
+    await renderScreen(operations([google()]));
+    await openSheet("identity-bind-email");
+    await type("identity-email-address", "new@example.com");
+    await press("identity-send-binding");
+    await tick(59_000);
+    expect(screen.getByTestId("identity-send-binding")).toHaveTextContent(t("cooldown", { seconds: 1 }));
+    expect(isDisabled("identity-send-binding")).toBe(true);
+    await tick(1000);
+    expect(screen.getByTestId("identity-send-binding")).toHaveTextContent(t("resendBinding"));
+    expect(isDisabled("identity-send-binding")).toBe(false);
+  });
+
   test("the six digits link the address, close the sheet, and the screen waits for the profile read", async () => {
     const actions = operations([google()]);
     const refetch = deferred<{ name: string }>();
@@ -415,6 +428,19 @@ describe("Google", () => {
     await press("identity-bind-google");
     expect(actions.bindGoogle).toHaveBeenCalledWith("google-id-token");
     expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  test("in Chinese a failed re-read after a partial link wraps the whole sentence, full stop and all", async () => {
+    await act(() => setLocale("zh-Hans"));
+    const actions = operations([email()]);
+    actions.bindGoogle.mockResolvedValue({ profileSync: "failed", missingFields: [] });
+    await renderScreen(actions);
+    actions.list.mockRejectedValueOnce(new Error("socket closed"));
+    await press("identity-bind-google");
+    expect(
+      screen.getByText("Google 已绑定，资料未同步，请稍后重试同步。，账号列表暂未刷新，请重新读取。"),
+    ).toBeTruthy();
+    expect(screen.getByTestId("identity-reload")).toBeTruthy();
   });
 
   test("a hidden account is verified again and read anew", async () => {
