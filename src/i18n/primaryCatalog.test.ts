@@ -85,6 +85,16 @@ test("a pause count fills in English", () => {
   expect(translate("en")("已暂停 {count} 项", { count: 3 })).toBe("Paused 3 items");
 });
 
+// French has no plural-free way to say "1 items", so its counts stand where no noun has to agree.
+test.each([
+  ["移动 {count} 项", { count: 1 }, "Déplacer (1)"],
+  ["删除 {count} 项", { count: 1 }, "Supprimer (1)"],
+  ["{days} 天后复习", { days: 1 }, "Révision dans 1\u00a0j"],
+  ["已暂停 {count} 项", { count: 1 }, "Éléments mis en pause\u00a0: 1"],
+] as const)("in French %s with %j reads %j", (key, params, expected) => {
+  expect(translate("fr")(key, params)).toBe(expected);
+});
+
 test.each(["文件夹暂时无法读取", "选择位置,", "重试 "])(
   "%j differs from a key by one character and fails",
   (key) => {

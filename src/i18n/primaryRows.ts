@@ -563,7 +563,7 @@ export const primaryRows = [
     "Review in {days} days",
     "{days} 日後に復習",
     "{days}일 후 복습",
-    "Révision dans {days} jours",
+    `Révision dans {days}${nb}j`,
     "Wiederholung in {days} Tagen",
   ],
 
@@ -628,7 +628,7 @@ export const primaryRows = [
     "Move {count} items",
     "{count} 件を移動",
     "{count}개 항목 이동",
-    "Déplacer {count} éléments",
+    "Déplacer ({count})",
     "{count} Elemente verschieben",
   ],
   [
@@ -637,7 +637,7 @@ export const primaryRows = [
     "Delete {count} items",
     "{count} 件を削除",
     "{count}개 항목 삭제",
-    "Supprimer {count} éléments",
+    "Supprimer ({count})",
     "{count} Elemente löschen",
   ],
   [
