@@ -1,3 +1,7 @@
+import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+
 import { testGoogleIdToken, type GoogleProfile } from "./auth";
 import { CODE_TTL_MS, MAX_ATTEMPTS, RESEND_WAIT_MS } from "./codes";
 import { startTestService, type TestService } from "./testHarness";
@@ -136,6 +140,37 @@ describe("code sign-in", () => {
       await expect(auth.verifyOTP("email", "ann@example.com", first)).rejects.toThrow("验证码无效");
     await auth.verifyOTP("email", "ann@example.com", second);
     expect(await auth.restoreSession()).not.toBeNull();
+  });
+
+  test("keeps no usable token in the data file, and a restarted service still knows the session", async () => {
+    await stand.close();
+    const dataFile = join(mkdtempSync(join(tmpdir(), "orvane-data-")), "service.json");
+    stand = await startTestService({ dataFile });
+    const session = await signInByCode(device().auth, "ann@example.com");
+    // A keyed write files its answer for replay; that record must not name the token either.
+    await apiWith(session.accessToken).updateOnboarding({ step: 1 });
+    await stand.close();
+
+    expect(readFileSync(dataFile, "utf8")).not.toContain(session.accessToken);
+    stand = await startTestService({ dataFile });
+    const api = apiWith(session.accessToken);
+    expect(await api.me()).toMatchObject({ id: session.userId });
+    expect(await api.onboarding()).toMatchObject({ step: 1 });
+  });
+
+  test("takes over a session of an older data file that kept the token itself", async () => {
+    await stand.close();
+    const dataFile = join(mkdtempSync(join(tmpdir(), "orvane-data-")), "service.json");
+    const token = "A".repeat(43);
+    const userId = "6f1c2f3e-0d4b-4c6a-9a59-2b7d5c1e8f00";
+    const user = { id: userId, email: "ann@example.com", createdAt: "2026-01-01T00:00:00.000Z" };
+    const session = { token, userId, expiresAt: Date.now() + 3600_000, revoked: false };
+    writeFileSync(dataFile, JSON.stringify({ users: { users: { [userId]: user }, sessions: [session] } }));
+    stand = await startTestService({ dataFile });
+
+    expect(await apiWith(token).me()).toMatchObject({ id: userId, status: "active" });
+    await apiWith(token).updatePreferences({ autoExtractKnowledge: false });
+    expect(readFileSync(dataFile, "utf8")).not.toContain(token);
   });
 
   test("signs in by a mainland China number as a user of its own", async () => {

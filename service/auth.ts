@@ -115,9 +115,9 @@ function destinationOf(body: Record<string, unknown>): { channel: "email" | "pho
 
 function signIn(ctx: RequestContext, user: UserRecord, profileSync: ProfileSync["profileSync"] | null) {
   const now = ctx.clock.now();
-  const session = startSession(ctx.store, user.id, now + SESSION_MS, now);
+  const { session, token } = startSession(ctx.store, user.id, now + SESSION_MS, now);
   return json({
-    accessToken: session.token,
+    accessToken: token,
     expiresAt: new Date(session.expiresAt).toISOString(),
     profileSync,
   });

@@ -75,9 +75,14 @@ export class Router {
         continue;
       }
       const params: Record<string, string> = {};
-      route.names.forEach((name, i) => {
-        params[name] = decodeURIComponent(found[i + 1]);
-      });
+      try {
+        route.names.forEach((name, i) => {
+          params[name] = decodeURIComponent(found[i + 1]);
+        });
+      } catch {
+        // A segment that is not valid percent-encoding names nothing that could exist.
+        return { allowed: [] };
+      }
       return { handler: route.handler, params };
     }
     return { allowed };

@@ -79,6 +79,7 @@ test.each([
   ["/../../etc/passwd", 200, "<html>app</html>"],
   ["/%2e%2e/%2e%2e/etc/passwd", 200, "<html>app</html>"],
   ["/api/v1/nowhere", 404, '{"code":"not_found","message":"Not found."}'],
+  ["/api/v1/keeplings/%E0%A4%A", 404, '{"code":"not_found","message":"Not found."}'],
 ])("GET %s", async (path, status, body) => {
   const res = await fetch(origin + path);
   expect(res.status).toBe(status);

@@ -8,6 +8,7 @@ import { registerModules } from "./modules";
 import { Router, type Method, type RequestContext, type ServiceSettings } from "./router";
 import { Store } from "./store";
 import { registerTestRoutes, type Fault } from "./testing";
+import { tokenDigest } from "./users";
 
 export type ServiceOptions = Partial<ServiceSettings> & {
   dataFile?: string;
@@ -130,7 +131,7 @@ export function createService(options: ServiceOptions = {}): Service {
     const key = req.headers["idempotency-key"];
     const replayKey =
       CHANGING.has(method) && typeof key === "string" && key.length > 0
-        ? `${token ?? "-"} ${method} ${path} ${key}`
+        ? `${token ? tokenDigest(token) : "-"} ${method} ${path} ${key}`
         : undefined;
     if (replayKey) {
       const earlier = idempotent()[replayKey];

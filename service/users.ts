@@ -1,4 +1,4 @@
-import { randomBytes, randomUUID, timingSafeEqual } from "node:crypto";
+import { createHash, randomBytes, randomUUID, timingSafeEqual } from "node:crypto";
 
 import { problem } from "./http";
 import type { RequestContext } from "./router";
@@ -52,7 +52,8 @@ export type UserRecord = {
 };
 
 export type SessionRecord = {
-  token: string;
+  /** SHA-256 of the bearer token: the data file never holds a usable token. */
+  tokenDigest: string;
   userId: string;
   expiresAt: number;
   revoked: boolean;
@@ -78,6 +79,7 @@ export function usersSlice(store: Store): UsersSlice {
   const slice = store.slice<UsersSlice>("users", () => ({ users: {}, sessions: [] }));
   if (!upgraded.has(slice)) {
     Object.values(slice.users).forEach(upgrade);
+    slice.sessions.forEach(upgradeSession);
     upgraded.add(slice);
   }
   return slice;
@@ -98,6 +100,19 @@ function upgrade(user: UserRecord) {
   user.energy ??= 100;
   user.energyPeriodStart ??= Date.parse(user.createdAt);
   delete old.name;
+}
+
+function upgradeSession(session: SessionRecord) {
+  const old = session as SessionRecord & { token?: string };
+  if (old.token !== undefined) {
+    session.tokenDigest ??= tokenDigest(old.token);
+    delete old.token;
+  }
+}
+
+/** How a bearer token is kept and looked up. */
+export function tokenDigest(token: string): string {
+  return createHash("sha256").update(token).digest("base64url");
 }
 
 /** A new random token of 43 URL-safe characters (32 random bytes). */
@@ -168,22 +183,31 @@ export function findOrCreateUser(store: Store, email: string, now: string): User
   );
 }
 
+/** A new session and its bearer token, which only the caller sees; the store keeps its digest. */
 export function startSession(
   store: Store,
   userId: string,
   expiresAt: number,
   provenAt?: number,
-): SessionRecord {
-  const session: SessionRecord = { token: newToken(), userId, expiresAt, revoked: false, provenAt };
+): { session: SessionRecord; token: string } {
+  const token = newToken();
+  const session: SessionRecord = {
+    tokenDigest: tokenDigest(token),
+    userId,
+    expiresAt,
+    revoked: false,
+    provenAt,
+  };
   usersSlice(store).sessions.push(session);
-  return session;
+  return { session, token };
 }
 
 /** The live session of a bearer token, compared in constant time. */
 export function sessionOf(store: Store, token: string | undefined, now: number): SessionRecord | undefined {
   if (!token) return undefined;
+  const digest = tokenDigest(token);
   return usersSlice(store).sessions.find(
-    (s) => !s.revoked && s.expiresAt > now && sameSecret(s.token, token),
+    (s) => !s.revoked && s.expiresAt > now && sameSecret(s.tokenDigest, digest),
   );
 }
 
