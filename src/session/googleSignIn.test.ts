@@ -89,11 +89,12 @@ describe("nativeGoogleIdToken", () => {
       { error: "GoAuthError", message: m.failed },
     ],
   ])("when %s", async (_case, overrides, expected) => {
-    const google = createNativeGoogleSignIn({ clientId: CLIENT_ID, loadSDK: () => fakeSDK(overrides) });
+    let sdk = fakeSDK(overrides);
+    const google = createNativeGoogleSignIn({ clientId: CLIENT_ID, loadSDK: () => sdk });
     expect(await outcome(google.nativeGoogleIdToken())).toEqual(expected);
-    // The flag is clear again: the next sign-in runs.
-    const next = createNativeGoogleSignIn({ clientId: CLIENT_ID, loadSDK: () => fakeSDK() });
-    await expect(next.nativeGoogleIdToken()).resolves.toBe("id-token");
+    // The same bridge's flag is clear again: its next sign-in runs.
+    sdk = fakeSDK();
+    await expect(google.nativeGoogleIdToken()).resolves.toBe("id-token");
   });
 
   test.each([
@@ -157,12 +158,11 @@ describe("clearNativeGoogleSelection", () => {
       error: "GoAuthError",
       message: m.clearFailed,
     });
-    await expect(
-      createNativeGoogleSignIn({
-        clientId: CLIENT_ID,
-        loadSDK: () => fakeSDK(),
-      }).clearNativeGoogleSelection(),
-    ).resolves.toBeUndefined();
+    // The flag is clear again: the same bridge fails the same way rather than as busy.
+    expect(await outcome(google.clearNativeGoogleSelection())).toEqual({
+      error: "GoAuthError",
+      message: m.clearFailed,
+    });
   });
 });
 
