@@ -97,25 +97,37 @@ describe("headers", () => {
 });
 
 describe("origin check", () => {
-  test.each([".evil.test/api", ":8080/api", "@evil.test/api", "@127.0.0.1/api"])(
-    "%s fails with request origin and sends nothing",
-    async (path) => {
-      const error = await client()
-        .request(path)
-        .catch((e: unknown) => e);
-      expect(error).toBeInstanceOf(APIContractError);
-      expect(error).toMatchObject({
-        operation: "request origin",
-        message: "Invalid API response for request origin",
-      });
-      expect(server.requests).toHaveLength(0);
-    },
-  );
+  test.each([
+    ".evil.test/api",
+    ":8080/api",
+    "@evil.test/api",
+    "@127.0.0.1/api",
+    // Dot segments that the URL parser would resolve into another path.
+    "/api/v1/keeplings/k1/knowledge/..",
+    "/api/v1/keeplings/./share",
+    "/api/v1/keeplings/%2E%2e?cursor=x",
+  ])("%s fails with request origin and sends nothing", async (path) => {
+    const error = await client()
+      .request(path)
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(APIContractError);
+    expect(error).toMatchObject({
+      operation: "request origin",
+      message: "Invalid API response for request origin",
+    });
+    expect(server.requests).toHaveLength(0);
+  });
 
   test("a path that begins with / keeps the origin", async () => {
     server.answer(reply({ body: { ok: true } }));
     await expect(client().request("/api/v1/a?b=c")).resolves.toEqual({ ok: true });
     expect(server.requests[0].url).toBe("/api/v1/a?b=c");
+  });
+
+  test("dots that are not a whole segment, or only in the query, are sent as they are", async () => {
+    server.answer(reply({ body: {} }));
+    await client().request("/api/v1/keeplings/.../a.b?cursor=..");
+    expect(server.requests[0].url).toBe("/api/v1/keeplings/.../a.b?cursor=..");
   });
 });
 

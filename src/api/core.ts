@@ -24,6 +24,9 @@ export type ResponseCallback = (response: HttpResponse) => void;
 
 export const defaultTimeoutMs = 15_000;
 
+// What the URL parser takes for "." or ".." (also percent-encoded).
+const dotSegment = /^(?:\.|%2e){1,2}$/i;
+
 /** Percent-encodes an identifier as one path segment (letters, digits and -_.!~*'() stay). */
 export function segment(id: string): string {
   return encodeURIComponent(id);
@@ -175,6 +178,15 @@ export class RequestCore {
     }
     // A user name in front of the host would also hand the request to another party.
     if (url.origin !== base.origin || url.origin === "null" || url.username || url.password)
+      throw new APIContractError("request origin");
+    // An identifier "." or ".." (from a deep link, say) would be resolved away by the URL parser
+    // and aim the request at another resource.
+    if (
+      path
+        .split(/[?#]/, 1)[0]
+        .split(/[/\\]/)
+        .some((part) => dotSegment.test(part))
+    )
       throw new APIContractError("request origin");
     return url.href;
   }

@@ -234,6 +234,12 @@ const operations: Record<string, Row> = {
     body: { question: "Q", extra: null },
     key: "new",
   },
+  "createKnowledgePoint without a body": {
+    call: (a) => a.createKnowledgePoint("k1", undefined),
+    method: "POST",
+    url: "/api/v1/keeplings/k1/knowledge",
+    key: "new",
+  },
   today: { call: (a) => a.today(), method: "GET", url: "/api/v1/today", key: "none", answer: { items: [] } },
   review: { call: (a) => a.review("e1"), method: "GET", url: "/api/v1/reviews/e1", key: "none", answer: {} },
   "rateReview with a Keepling and key": {
@@ -242,6 +248,13 @@ const operations: Record<string, Row> = {
     url: "/api/v1/reviews/e1/ratings",
     body: { rating: 3, keeplingId: "k1" },
     key: "rate-key",
+  },
+  "rateReview without a Keepling ID": {
+    call: (a) => a.rateReview("e1", 3),
+    method: "POST",
+    url: "/api/v1/reviews/e1/ratings",
+    body: { rating: 3 },
+    key: "new",
   },
   "rateReview with an empty Keepling ID": {
     call: (a) => a.rateReview("e1", 1, ""),
@@ -376,6 +389,21 @@ const operations: Record<string, Row> = {
       mediaType: "text/markdown",
       byteSize: 3,
       contentSha256: "ab",
+      folderId: null,
+    },
+    key: "new",
+    answer: {},
+  },
+  "createImport with no folder given": {
+    call: (a) =>
+      a.createImport({ originalName: "a.txt", mediaType: "text/plain", byteSize: 1, contentSha256: "cd" }),
+    method: "POST",
+    url: "/api/v1/imports",
+    body: {
+      originalName: "a.txt",
+      mediaType: "text/plain",
+      byteSize: 1,
+      contentSha256: "cd",
       folderId: null,
     },
     key: "new",
@@ -680,6 +708,15 @@ describe("shape checks and contract errors of the operations", () => {
       expect(server.requests).toHaveLength(0);
     },
   );
+});
+
+test.each<[string, (a: KeeplingAPI) => Promise<unknown>]>([
+  ["a point ID of ..", (a) => a.archiveKnowledgePoint("k1", "..")],
+  ["a Keepling ID of .", (a) => a.deleteKeepling(".")],
+  ["a folder ID of ..", (a) => a.updateFolder("..", { name: "N" })],
+])("%s is refused before anything is sent", async (_name, call) => {
+  await expect(contractOutcome(call(api))).resolves.toBe("request origin");
+  expect(server.requests).toHaveLength(0);
 });
 
 describe("articleShareURL", () => {
