@@ -419,6 +419,20 @@ describe("refusals and fixed failures", () => {
     expect(await s.until((state) => !state.restoring)).toMatchObject({ session: { accessToken: TOKEN } });
   });
 
+  test("an empty code is still a check of the code, not a request for one", async () => {
+    const { h, s } = await start({ "POST /api/auth/otp/verify": reply({ status: 400 }) });
+    expect(await outcome(s.controller.operations.verifyEmailCode("a@example.com", ""))).toEqual({
+      error: "GoAuthError",
+      message: goAuthMessages.invalidInput,
+    });
+    expect(h.seen()).toEqual(["POST /api/auth/otp/verify"]);
+    expect(JSON.parse(h.server.requests[0].text)).toEqual({
+      channel: "email",
+      destination: "a@example.com",
+      code: "",
+    });
+  });
+
   test("identity operations need a session", async () => {
     const { s } = await start({});
     expect(await outcome(s.controller.operations.loginIdentities.sendReauthenticationCode())).toEqual({
