@@ -40,6 +40,18 @@ describe("folders", () => {
     expect((await api.library()).folders.map((f) => f.name)).toEqual(["Physics"]);
   });
 
+  test("a replayed key of a token signed out meanwhile is refused, not answered as done", async () => {
+    const create = () =>
+      api.request("/api/v1/folders", {
+        method: "POST",
+        body: JSON.stringify({ name: "Physics" }),
+        headers: { "Idempotency-Key": "create-physics" },
+      });
+    await create();
+    await api.request("/api/auth/logout", { method: "POST" });
+    expect(await failure(create())).toMatchObject({ status: 401, code: "unauthorized" });
+  });
+
   test("paths name every folder above; the root is named by leaving the parent out", async () => {
     const physics = await folder("Physics");
     const energy = await folder("Energy", physics.id);

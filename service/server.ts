@@ -8,7 +8,7 @@ import { registerModules } from "./modules";
 import { Router, type Method, type RequestContext, type ServiceSettings } from "./router";
 import { Store } from "./store";
 import { registerTestRoutes, type Fault } from "./testing";
-import { tokenDigest } from "./users";
+import { sessionOf, tokenDigest } from "./users";
 
 export type ServiceOptions = Partial<ServiceSettings> & {
   dataFile?: string;
@@ -135,8 +135,9 @@ export function createService(options: ServiceOptions = {}): Service {
         : undefined;
     if (replayKey) {
       const earlier = idempotent()[replayKey];
-      // A repeated key gets the first answer, whatever the new body says.
-      if (earlier) return earlier;
+      // A repeated key gets the first answer, whatever the new body says; a token that has been
+      // signed out meanwhile gets its 401 from the route instead.
+      if (earlier && (!token || sessionOf(store, token, clock.now()))) return earlier;
     }
 
     let reply: Reply;
