@@ -57,6 +57,18 @@ describe("FirstLoginGate", () => {
     expect(fakeSession.onboarding).toHaveBeenCalledTimes(2);
   });
 
+  test("while a retry reads again the spinner replaces the error panel", async () => {
+    fakeSession.onboarding.mockRejectedValueOnce(new Error("offline"));
+    renderGate();
+    let answer: (value: ReturnType<typeof record>) => void = () => undefined;
+    fakeSession.onboarding.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    fireEvent.press(await screen.findByRole("button", { name: "Reload" }));
+    expect(await screen.findByTestId("onboarding-loading")).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Reload" })).toBeNull();
+    await act(async () => answer(record(false)));
+    expect(await screen.findByText("home")).toBeTruthy();
+  });
+
   test("once onboarding turns done, the saved destination replaces the route", async () => {
     fakeSession.onboarding.mockResolvedValue(record(true));
     const { queryClient, getPathname } = renderGate();

@@ -122,6 +122,10 @@ describe("sending a code", () => {
     expect(onError).toHaveBeenLastCalledWith("Please read and accept the terms and privacy policy first.");
     expect(mockSession.sendEmailCode).not.toHaveBeenCalled();
     expect(onPendingChange).not.toHaveBeenCalled();
+    // The host shows the message; the form draws no toast of its own, and an edit clears it there.
+    expect(screen.queryByTestId("toast")).toBeNull();
+    await typeAddress("reader@example.org");
+    expect(onError).toHaveBeenLastCalledWith("");
   });
 
   test("a send uses the trimmed address and opens the code stage with the note", async () => {

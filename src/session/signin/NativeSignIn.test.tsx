@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from "@testing-library/react-native";
-import { Alert, type AlertButton } from "react-native";
+import { Alert, StyleSheet, type AlertButton } from "react-native";
 
 import { setLocale } from "@/i18n/language";
 import { GoAuthError } from "@/session/authClient";
@@ -197,6 +197,30 @@ describe("status card actions", () => {
     expect(mockRouter.replace).not.toHaveBeenCalled();
   });
 
+  test("while a re-check runs the card is checking, keeps its message and holds its controls", async () => {
+    let finish: () => void = () => {};
+    mockSession.restorationError = true;
+    mockSession.restorationOriginMismatch = true;
+    mockSession.restorationMessage = "暂时无法连接登录服务，请检查网络后重试。";
+    mockSession.retryRestore?.mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+    renderScreen();
+    await press("session-status-recheck");
+    const card = within(screen.getByTestId("session-status-card"));
+    expect(card.getByText("Checking sign-in status…")).toBeTruthy();
+    expect(card.getByTestId("session-status-spinner")).toBeTruthy();
+    expect(screen.getByTestId("session-status-message")).toHaveTextContent(
+      "Unable to connect to sign-in service. Check your connection and retry.",
+    );
+    expect(disabledOf("session-status-recheck")).toBe(true);
+    expect(disabledOf("session-status-remove")).toBe(true);
+    expect(screen.getByTestId("google-sign-in")).toHaveTextContent("Connecting to Google…");
+    await press("session-status-recheck");
+    expect(mockSession.retryRestore).toHaveBeenCalledTimes(1);
+    await act(async () => finish());
+    expect(card.getByText("Unable to confirm sign-in")).toBeTruthy();
+    expect(disabledOf("session-status-recheck")).toBe(false);
+  });
+
   test("a re-check without a restore to run says so in the card", async () => {
     mockSession.restorationError = true;
     mockSession.retryRestore = undefined;
@@ -242,6 +266,13 @@ describe("Google sign-in", () => {
       checked: true,
       disabled: false,
     });
+
+    // Unticking hides a toast as well, here the failure of a sign-in made with the consent given.
+    mockSession.signInSocial.mockRejectedValue(new Error("x"));
+    await press("google-sign-in");
+    expect(toastText()).toHaveTextContent("The action did not complete. Please retry later.");
+    await press("consent-checkbox");
+    expect(toastText()).toBeNull();
   });
 
   test("a closed account picker shows nothing and stays", async () => {
@@ -326,6 +357,7 @@ describe("sign-out notice", () => {
       "Signed out of Orvane. Confirm the selected account next time you sign in.",
     );
     expect(line.props.accessibilityRole).toBe("alert");
+    expect(StyleSheet.flatten(line.props.style).color).toBe("#8a5b18");
   });
 
   test("any other notice shows nothing", () => {
