@@ -301,6 +301,62 @@ describe("the unclear state", () => {
     });
   });
 
+  const signInRuns = {
+    Google: (s: SessionHarness) => googleSignIn(s),
+    code: (s: SessionHarness) => s.controller.operations.verifyEmailCode("a@example.com", "123456"),
+  };
+  const noSessionAtRestore: Routes = {
+    "GET /api/auth/session": [confirmedSession, unauthorized],
+    "POST /api/auth/logout": noContent,
+  };
+  const unreadableUser: Routes = {
+    "GET /api/auth/session": confirmedSession,
+    "GET /api/v1/me": reply({ body: "<html>" }),
+  };
+  test.each<[string, keyof typeof signInRuns, Routes, string, string]>([
+    ["restore finds no session", "Google", noSessionAtRestore, "GoAuthError", sessionMessages.notConfirmed],
+    ["restore finds no session", "code", noSessionAtRestore, "GoAuthError", sessionMessages.notConfirmed],
+    [
+      "restore reads an unreadable user",
+      "Google",
+      unreadableUser,
+      "SyntaxError",
+      sessionMessages.googleSignInUnclear,
+    ],
+    [
+      "restore reads an unreadable user",
+      "code",
+      unreadableUser,
+      "SyntaxError",
+      sessionMessages.codeSignInUnclear,
+    ],
+  ])(
+    "an accepted sign-in whose %s (%s) is unclear with its own text",
+    async (_case, kind, routes, errorName, message) => {
+      const { s } = await start({
+        "POST /api/auth/google": signInAnswer(),
+        "POST /api/auth/otp/verify": signInAnswer(),
+        ...routes,
+      });
+      const error = await signInRuns[kind](s).catch((thrown: unknown) => thrown);
+      expect((error as Error).name).toBe(errorName);
+      expect(s.state()).toMatchObject({ session: null, restorationError: true, restorationMessage: message });
+    },
+  );
+
+  test("a restore that fails with an error of its own shows the fallback text", async () => {
+    const h = await harness();
+    h.store.failWhen(() => new Error("keystore locked"));
+    const s = sessionHarness(h.client, h.server.origin);
+    open.push(s);
+    expect(await mounted(s)).toMatchObject({
+      session: null,
+      restorationError: true,
+      restorationMessage: sessionMessages.restoreFailed,
+      restorationOriginMismatch: false,
+    });
+  });
+
   test("a refused sign-in is not unclear", async () => {
     const { s } = await start({ "POST /api/auth/google": unauthorized });
     expect(await outcome(googleSignIn(s))).toEqual({
