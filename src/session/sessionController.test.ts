@@ -430,6 +430,18 @@ describe("operations overtaken while they run", () => {
     expect(s.state().session).toBeNull();
   });
 
+  test("a Google sign-in whose exchange ends after the provider unmounted fails and publishes nothing", async () => {
+    const exchange = held();
+    const { s } = await start({ "POST /api/auth/google": exchange.handler, ...restoreRoutes });
+    const run = googleSignIn(s);
+    await exchange.arrived;
+    s.controller.unmount();
+    exchange.release(signInAnswer("failed"));
+    expect(await outcome(run)).toEqual({ error: "GoAuthError", message: sessionMessages.endedAfterExchange });
+    expect(s.state().session).toBeNull();
+    expect(s.toasts).toEqual([]);
+  });
+
   test("a Google picker that closes after the provider unmounted fails before any exchange", async () => {
     const { h, s } = await start({});
     const run = s.controller.operations.signInSocial("google");
