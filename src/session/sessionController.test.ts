@@ -137,6 +137,18 @@ describe("session check after a 401", () => {
     expect(s.state().session).not.toBeNull();
   });
 
+  test("a dead session whose credential cannot be deleted signs out locally and fails the request with that error", async () => {
+    const { h, s } = await signedInStart();
+    h.route({ "GET /api/v1/things": unauthorized, "GET /api/auth/session": unauthorized });
+    h.store.failWhen((operation) => (operation === "delete" ? new Error("keystore locked") : undefined));
+    const failure = await s.controller.api.request("/api/v1/things").catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(GoAuthSignedOutError);
+    expect((failure as Error).message).toBe(goAuthMessages.sessionEndedCleanupFailed);
+    // The check signs out, but never sets the restoration state.
+    expect(s.state()).toMatchObject({ session: null, restorationError: false, restorationMessage: null });
+    expect(s.controller.identityVersion()).toBe(2);
+  });
+
   test("no check runs while an identity operation is in progress: the request fails as unauthorized", async () => {
     const list = held();
     const { h, s } = await signedInStart({
@@ -355,6 +367,17 @@ describe("the unclear state", () => {
       restorationMessage: sessionMessages.restoreFailed,
       restorationOriginMismatch: false,
     });
+  });
+
+  test("a removal with no record of another origin fails and changes nothing", async () => {
+    const { s } = await start({});
+    s.controller.operations.rememberPendingDestination("/library");
+    const before = s.state();
+    expect(await outcome(s.controller.operations.clearLocalSession())).toEqual({
+      error: "GoAuthError",
+      message: goAuthMessages.nothingToForget,
+    });
+    expect(s.state()).toBe(before);
   });
 
   test("a refused sign-in is not unclear", async () => {
