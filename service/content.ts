@@ -329,14 +329,16 @@ export function removePoints(data: ContentSlice, which: (point: PointRow) => boo
   }
 }
 
-/** Entries after an opaque offset cursor; a cursor that is not one of ours is refused. */
+/**
+ * Entries after an opaque offset cursor; a cursor that is not one of ours is refused. One of ours
+ * past the end (entries were deleted since it was handed out) reads an empty last page.
+ */
 export function pageOf<T>(entries: T[], cursor: string | null, size: number) {
   let offset = 0;
   if (cursor) {
     const decoded = Buffer.from(cursor, "base64url").toString("utf8");
-    offset = /^o:\d{1,9}$/.test(decoded) ? Number(decoded.slice(2)) : -1;
-    if (offset < 0 || offset > entries.length)
-      throw problem(400, "invalid_cursor", "The cursor is not valid.");
+    if (!/^o:\d{1,9}$/.test(decoded)) throw problem(400, "invalid_cursor", "The cursor is not valid.");
+    offset = Math.min(Number(decoded.slice(2)), entries.length);
   }
   const next = offset + size;
   return {

@@ -133,6 +133,11 @@ describe("listing", () => {
     ]);
     expect(second.nextCursor ?? null).toBeNull();
     expect((await failure(api.library(undefined, "not-a-cursor"))).status).toBe(400);
+
+    // Deleting while the user scrolls shortens the list; the cursor handed out still reads its rest.
+    for (const k of first.keeplings.slice(0, 10)) await api.deleteKeepling(k.id);
+    const after = await api.library(undefined, first.nextCursor ?? undefined);
+    expect([after.folders, after.keeplings, after.nextCursor ?? null]).toEqual([[], [], null]);
   });
 
   test("a search looks below the open folder by name, title and path", async () => {
