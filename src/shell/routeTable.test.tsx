@@ -58,6 +58,20 @@ describe("route table", () => {
     expect(result.getPathname()).toBe(pathname);
   });
 
+  test.each([
+    ["/reset-password", "reset-password-notice"],
+    ["/auth/callback", "auth-callback-notice"],
+    ["/better-auth-preview", "better-auth-preview-notice"],
+    ["/go-auth-preview", "go-auth-preview-notice"],
+  ])("%s stands with and without a session", async (url, testID) => {
+    for (const user of ["u1", null]) {
+      const result = launch(url, { session: user });
+      expect(await screen.findByTestId(testID)).toBeTruthy();
+      expect(result.getPathname()).toBe(url);
+      act(() => result.unmount());
+    }
+  });
+
   test("/tasks/{id} and /keeplings/k1/knowledge/p1 hand their segments to the screen", async () => {
     const result = launch("/tasks/t-7", { session: "u1" });
     expect(await screen.findByTestId("param-id")).toHaveTextContent("id: t-7");
