@@ -595,12 +595,13 @@ describe("pending destination", () => {
     expect(await mounted(s)).toMatchObject({ session: null, pendingDestination: "/keeplings/1" });
   });
 
-  test("a session check never touches it", async () => {
-    const { h, s } = await start({});
+  test("a session check never touches it, also when it signs out locally", async () => {
+    const { h, s } = await start({ "POST /api/auth/google": signInAnswer(), ...restoreRoutes });
     s.controller.operations.rememberPendingDestination("/library");
-    h.route({ "GET /api/v1/things": unauthorized });
+    await googleSignIn(s);
+    h.route({ "GET /api/v1/things": unauthorized, "GET /api/auth/session": unauthorized });
     await s.controller.api.request("/api/v1/things").catch(() => undefined);
-    expect(s.state().pendingDestination).toBe("/library");
+    expect(s.state()).toMatchObject({ session: null, pendingDestination: "/library" });
     expect(h.store.items.has(GO_AUTH_SESSION_KEY)).toBe(false);
   });
 });
