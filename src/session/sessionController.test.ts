@@ -390,8 +390,13 @@ describe("the unclear state", () => {
   });
 
   test("a sign-out whose credential cannot be deleted ends signed out but unclear; a retry clears it", async () => {
-    const { h, s } = await signedInStart({ "POST /api/auth/logout": noContent });
-    s.controller.operations.clearPendingDestination();
+    const { h, s } = await start({
+      "POST /api/auth/google": signInAnswer(),
+      ...restoreRoutes,
+      "POST /api/auth/logout": noContent,
+    });
+    s.controller.operations.rememberPendingDestination("/library");
+    await googleSignIn(s);
     h.store.failWhen((operation) => (operation === "delete" ? new Error("keystore locked") : undefined));
     expect(await outcome(s.controller.operations.signOut())).toEqual({
       error: "GoAuthSignedOutError",
@@ -401,6 +406,7 @@ describe("the unclear state", () => {
       session: null,
       restorationError: true,
       restorationMessage: goAuthMessages.signedOutCleanupFailed,
+      pendingDestination: null,
     });
     expect(s.google.cleared).toBe(0);
 
