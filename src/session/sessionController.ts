@@ -278,6 +278,16 @@ export function createSessionController({
     }
   }
 
+  // After an accepted exchange: publish the session only once the service confirms it.
+  async function publishConfirmed(client: GoAuthClient, taken: number) {
+    const session = await client.restoreSession();
+    if (!session) throw new GoAuthError(sessionMessages.notConfirmed);
+    // Overtaken while it ran: the form must not report a sign-in that was never published.
+    if (!current(taken)) throw new GoAuthError(sessionMessages.endedAfterExchange);
+    update(clearedRestoration);
+    publish(session);
+  }
+
   async function signInSocial(provider: string): Promise<boolean> {
     if (provider !== "google") throw new GoAuthError(sessionMessages.unsupported);
     refuseSignIn();
@@ -291,11 +301,7 @@ export function createSessionController({
       const client = authClient();
       const exchange = await client.signInGoogle(idToken);
       accepted = true;
-      const session = await client.restoreSession();
-      if (!session) throw new GoAuthError(sessionMessages.notConfirmed);
-      if (!current(taken)) throw new GoAuthError(sessionMessages.endedAfterExchange);
-      update(clearedRestoration);
-      publish(session);
+      await publishConfirmed(client, taken);
       if (exchange.profileSync === "failed") showToast(sessionMessages.profileNotSynced);
       return true;
     } catch (error) {
@@ -319,12 +325,7 @@ export function createSessionController({
       }
       await client.verifyOTP(channel, destination, code);
       accepted = true;
-      const session = await client.restoreSession();
-      if (!session) throw new GoAuthError(sessionMessages.notConfirmed);
-      // Overtaken while it ran: the form must not report a sign-in that was never published.
-      if (!current(taken)) throw new GoAuthError(sessionMessages.endedAfterExchange);
-      update(clearedRestoration);
-      publish(session);
+      await publishConfirmed(client, taken);
     } catch (error) {
       markSignInUnclear(error, accepted, taken, sessionMessages.codeSignInUnclear);
       throw error;
