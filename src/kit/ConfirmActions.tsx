@@ -4,6 +4,7 @@ import {
   View,
   type PressableStateCallbackType,
   type StyleProp,
+  type TextStyle,
   type ViewStyle,
 } from "react-native";
 
@@ -46,6 +47,31 @@ function buttonStyle(kind: StyleProp<ViewStyle>, disabled: boolean) {
   ];
 }
 
+interface ActionButtonProps {
+  label: string;
+  accessibilityLabel: string;
+  // Left out for a button that is never inert, so that it reports no state.
+  disabled?: boolean;
+  kind: StyleProp<ViewStyle>;
+  textStyle: StyleProp<TextStyle>;
+  onPress: () => void;
+}
+
+function ActionButton({ label, accessibilityLabel, disabled, kind, textStyle, onPress }: ActionButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={disabled === undefined ? undefined : { disabled }}
+      disabled={disabled}
+      style={buttonStyle(kind, disabled ?? false)}
+      onPress={onPress}
+    >
+      <Text style={textStyle}>{label}</Text>
+    </Pressable>
+  );
+}
+
 // Cancel and a destructive confirm, for deletions and other steps that cannot be undone.
 export function ConfirmActions({
   message,
@@ -63,24 +89,21 @@ export function ConfirmActions({
     <View testID="confirm-actions">
       <Text style={styles.message}>{message}</Text>
       <View style={styles.row}>
-        <Pressable
-          accessibilityRole="button"
+        <ActionButton
+          label={cancel}
           accessibilityLabel={cancel}
-          style={buttonStyle(styles.outline, false)}
+          kind={styles.outline}
+          textStyle={styles.outlineText}
           onPress={onCancel}
-        >
-          <Text style={styles.outlineText}>{cancel}</Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
+        />
+        <ActionButton
+          label={pending && pendingLabel ? pendingLabel : confirmLabel}
           accessibilityLabel={confirmAccessibilityLabel ?? confirmLabel}
-          accessibilityState={{ disabled: pending }}
           disabled={pending}
-          style={buttonStyle(styles.danger, pending)}
+          kind={styles.danger}
+          textStyle={styles.dangerText}
           onPress={onConfirm}
-        >
-          <Text style={styles.dangerText}>{pending && pendingLabel ? pendingLabel : confirmLabel}</Text>
-        </Pressable>
+        />
       </View>
     </View>
   );
@@ -107,26 +130,22 @@ export function DialogActions({
       testID="dialog-actions"
       style={[styles.row, placement === "content" ? styles.contentPlacement : null]}
     >
-      <Pressable
-        accessibilityRole="button"
+      <ActionButton
+        label={cancel}
         accessibilityLabel={cancelAccessibilityLabel ?? cancel}
-        accessibilityState={{ disabled: cancelDisabled }}
         disabled={cancelDisabled}
-        style={buttonStyle(styles.outline, cancelDisabled)}
+        kind={styles.outline}
+        textStyle={styles.outlineText}
         onPress={onCancel}
-      >
-        <Text style={styles.outlineText}>{cancel}</Text>
-      </Pressable>
-      <Pressable
-        accessibilityRole="button"
+      />
+      <ActionButton
+        label={confirmLabel}
         accessibilityLabel={confirmAccessibilityLabel ?? confirmLabel}
-        accessibilityState={{ disabled: confirmInert }}
         disabled={confirmInert}
-        style={buttonStyle(styles.primary, confirmInert)}
+        kind={styles.primary}
+        textStyle={styles.primaryText}
         onPress={onConfirm}
-      >
-        <Text style={styles.primaryText}>{confirmLabel}</Text>
-      </Pressable>
+      />
     </View>
   );
 }
