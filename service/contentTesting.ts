@@ -1,4 +1,4 @@
-import type { TestService } from "./testHarness";
+import { startTestService, type TestService } from "./testHarness";
 import { createTestSession, usersSlice } from "./users";
 
 import { KeeplingAPI, problemCode } from "@/api/client";
@@ -7,6 +7,18 @@ import { KeeplingAPI, problemCode } from "@/api/client";
 export function signIn(stand: TestService, email = "ann@example.com") {
   const { user, token } = createTestSession(stand.service.store, email, stand.service.clock.now());
   return { user, api: new KeeplingAPI(stand.origin, () => token) };
+}
+
+export type SignedInStand = { stand: TestService } & ReturnType<typeof signIn>;
+
+/** Before each test a fresh stand-in with a user signed in, handed to `take`; closed after the test. */
+export function signInEachTest(take: (signedIn: SignedInStand) => void) {
+  let stand: TestService | undefined;
+  beforeEach(async () => {
+    stand = await startTestService();
+    take({ stand, ...signIn(stand) });
+  });
+  afterEach(() => stand?.close());
 }
 
 /** The error a call fails with, with its status and problem code side by side. */

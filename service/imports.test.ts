@@ -1,9 +1,9 @@
 import { createHash } from "node:crypto";
 
-import { failure, setEnergy, signIn } from "./contentTesting";
+import { failure, setEnergy, signIn, signInEachTest } from "./contentTesting";
 import { IMPORT_ENERGY, UPLOAD_URL_TTL_MS } from "./imports";
 import { TIMING } from "./tasks";
-import { startTestService, type TestService } from "./testHarness";
+import type { TestService } from "./testHarness";
 
 import { APIError, type KeeplingAPI, type NewImport } from "@/api/client";
 
@@ -11,14 +11,13 @@ let stand: TestService;
 let api: KeeplingAPI;
 let userId: string;
 
-beforeEach(async () => {
-  stand = await startTestService();
+signInEachTest((signedIn) => {
   ({
+    stand,
     api,
     user: { id: userId },
-  } = signIn(stand));
+  } = signedIn);
 });
-afterEach(() => stand.close());
 
 const { waitMs, runMs } = TIMING.import_processing;
 const text = "# Imported\n\nHello <b>there</b>.\n";

@@ -1,7 +1,7 @@
-import { failure, setEnergy, signIn } from "./contentTesting";
+import { failure, setEnergy, signInEachTest } from "./contentTesting";
 import { BATCH_MAX, EXTRACTION_ENERGY, KNOWLEDGE_PAGE_SIZE } from "./knowledge";
 import { TIMING } from "./tasks";
-import { startTestService, type TestService } from "./testHarness";
+import type { TestService } from "./testHarness";
 import { usersSlice } from "./users";
 
 import type { KeeplingAPI } from "@/api/client";
@@ -10,14 +10,13 @@ let stand: TestService;
 let api: KeeplingAPI;
 let userId: string;
 
-beforeEach(async () => {
-  stand = await startTestService();
+signInEachTest((signedIn) => {
   ({
+    stand,
     api,
     user: { id: userId },
-  } = signIn(stand));
+  } = signedIn);
 });
-afterEach(() => stand.close());
 
 const { waitMs, runMs } = TIMING.knowledge_extraction;
 

@@ -1,6 +1,6 @@
-import { failure, signIn } from "./contentTesting";
+import { failure, signIn, signInEachTest } from "./contentTesting";
 import { LIBRARY_PAGE_SIZE } from "./library";
-import { startTestService, type TestService } from "./testHarness";
+import type { TestService } from "./testHarness";
 
 import type { KeeplingAPI, NewKeeplingBody } from "@/api/client";
 import type { FolderRecord } from "@/api/records";
@@ -8,11 +8,9 @@ import type { FolderRecord } from "@/api/records";
 let stand: TestService;
 let api: KeeplingAPI;
 
-beforeEach(async () => {
-  stand = await startTestService();
-  ({ api } = signIn(stand));
+signInEachTest((signedIn) => {
+  ({ stand, api } = signedIn);
 });
-afterEach(() => stand.close());
 
 type Folder = FolderRecord;
 

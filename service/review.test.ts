@@ -1,7 +1,7 @@
-import { failure, signIn } from "./contentTesting";
+import { failure, signIn, signInEachTest } from "./contentTesting";
 import { INTERVAL_DAYS } from "./review";
 import { TIMING } from "./tasks";
-import { startTestService, type TestService } from "./testHarness";
+import type { TestService } from "./testHarness";
 
 import type { KeeplingAPI } from "@/api/client";
 import type { TodayQueue } from "@/api/records";
@@ -9,11 +9,9 @@ import type { TodayQueue } from "@/api/records";
 let stand: TestService;
 let api: KeeplingAPI;
 
-beforeEach(async () => {
-  stand = await startTestService();
-  ({ api } = signIn(stand));
+signInEachTest((signedIn) => {
+  ({ stand, api } = signedIn);
 });
-afterEach(() => stand.close());
 
 const DAY = 24 * 3600 * 1000;
 const MINUTE = 60 * 1000;

@@ -1,16 +1,14 @@
-import { failure, signIn } from "./contentTesting";
-import { startTestService, type TestService } from "./testHarness";
+import { failure, signIn, signInEachTest } from "./contentTesting";
+import type { TestService } from "./testHarness";
 
 import type { KeeplingAPI } from "@/api/client";
 
 let stand: TestService;
 let api: KeeplingAPI;
 
-beforeEach(async () => {
-  stand = await startTestService();
-  ({ api } = signIn(stand));
+signInEachTest((signedIn) => {
+  ({ stand, api } = signedIn);
 });
-afterEach(() => stand.close());
 
 test("a share is made once, shows the version it was made from, and stops when revoked", async () => {
   const keepling = await api.createKeepling({ title: "Essay", markdown: "First <script>alert(1)</script>" });
