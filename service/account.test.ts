@@ -2,8 +2,9 @@ import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
+import { signIn } from "./contentTesting";
 import { startTestService, type TestService } from "./testHarness";
-import { ENERGY_PERIOD_MS, createTestSession, spendEnergy } from "./users";
+import { ENERGY_PERIOD_MS, spendEnergy } from "./users";
 
 import { APIContractError, APIError, KeeplingAPI, problemCode } from "@/api/client";
 
@@ -14,10 +15,7 @@ beforeEach(async () => {
 });
 afterEach(() => stand.close());
 
-function signedIn(address: string, on: TestService = stand) {
-  const { user, token } = createTestSession(on.service.store, address, on.service.clock.now());
-  return { user, api: new KeeplingAPI(on.origin, () => token) };
-}
+const signedIn = (address: string, on: TestService = stand) => signIn(on, address);
 
 async function refusal(attempt: Promise<unknown>): Promise<[number, string | undefined]> {
   const error = await attempt.then(
