@@ -91,17 +91,22 @@ export function useIdentityScreen(operations: LoginIdentityOperations, t: Transl
     await queryClient.invalidateQueries({ queryKey: profileQueryKey });
   };
 
-  const complete = async (message: string) => {
-    if (!open.current) return;
-    dispatch({ type: "completed" });
-    showToast(message);
+  // The change went through; only the list behind it may now be out of date.
+  const refreshOrMarkStale = async (failureToast: string) => {
     try {
       await refresh();
     } catch {
       if (!open.current) return;
       setStale(true);
-      showToast(t("refreshError", { message }));
+      showToast(failureToast);
     }
+  };
+
+  const complete = async (message: string) => {
+    if (!open.current) return;
+    dispatch({ type: "completed" });
+    showToast(message);
+    await refreshOrMarkStale(t("refreshError", { message }));
   };
 
   const run = async (action: () => Promise<void>) => {
@@ -137,13 +142,7 @@ export function useIdentityScreen(operations: LoginIdentityOperations, t: Transl
     if (!open.current) return;
     dispatch({ type: "proofAccepted" });
     showToast(t("verified"));
-    try {
-      await refresh();
-    } catch {
-      if (!open.current) return;
-      setStale(true);
-      showToast(t("verifiedRefresh"));
-    }
+    await refreshOrMarkStale(t("verifiedRefresh"));
   };
 
   // Every Google step starts with the chooser; a cancelled chooser stops silently.
