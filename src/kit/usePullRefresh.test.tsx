@@ -1,16 +1,7 @@
 import { act, renderHook } from "@testing-library/react-native";
 
 import { usePullRefresh } from "@/kit/usePullRefresh";
-
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from "@/test/deferred";
 
 describe("usePullRefresh", () => {
   test("a pull while a refresh runs is ignored, and refreshing stays on until the first ends", async () => {

@@ -10,6 +10,7 @@ import { identitiesCatalog } from "@/session/identities/identitiesCatalog";
 import { IdentitySettings } from "@/session/identities/IdentitySettings";
 import type { LoginIdentityOperations } from "@/session/sessionController";
 import { presentSheets } from "@/kit/sheet/sheetTesting";
+import { deferred } from "@/test/deferred";
 import { createTestQueryClient, renderWithProviders } from "@/test/render";
 
 const mockBack = jest.fn();
@@ -47,16 +48,6 @@ function operations(list: LoginIdentity[]): Operations {
 
 const reauthRequired = () =>
   new GoAuthError(goAuthIdentityMessages.reauthentication_required, "reauthentication_required");
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((yes, no) => {
-    resolve = yes;
-    reject = no;
-  });
-  return { promise, resolve, reject };
-}
 
 function ProfileProbe({ read }: { read: () => Promise<{ name: string }> }) {
   const { data } = useQuery({ queryKey: ["me"], queryFn: read });

@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 import { GoAuthError } from "@/session/authClient";
 import { phoneNumberMessages } from "@/session/phone/normalizePhoneNumber";
 import { PhoneLoginForm, type PhoneLoginFormProps } from "@/session/phone/PhoneLoginForm";
+import { deferred } from "@/test/deferred";
 import { renderWithProviders } from "@/test/render";
 
 const mockSession = {
@@ -47,16 +48,6 @@ async function press(testID: string) {
 
 async function tick(ms: number) {
   await act(async () => jest.advanceTimersByTime(ms));
-}
-
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<void>((yes, no) => {
-    resolve = yes;
-    reject = no;
-  });
-  return { promise, resolve, reject };
 }
 
 describe("PhoneLoginForm", () => {
