@@ -4,17 +4,11 @@ import {
   harness,
   NEW_TOKEN,
   reply,
+  signedInHarness,
   TOKEN,
   type Harness,
-  type Routes,
 } from "@/session/authClient.testkit";
 import type { Handler } from "@/test/recordingServer";
-
-async function signedIn(routes: Routes = {}): Promise<Harness> {
-  const h = await harness(routes);
-  h.storeRecord(TOKEN);
-  return h;
-}
 
 type Endpoint = [
   name: string,
@@ -76,7 +70,7 @@ async function failure(run: Promise<unknown>): Promise<{ message: string; code?:
 
 describe.each(ENDPOINTS)("%s", (_name, route, run, sent) => {
   test("sends the token and the body to its endpoint", async () => {
-    const h = await signedIn({ [route]: reply({ body: { identities: [] } }) });
+    const h = await signedInHarness({ [route]: reply({ body: { identities: [] } }) });
     await run(h.client);
     const [request] = h.server.requests;
     expect(`${request.method} ${request.url}`).toBe(route);
@@ -110,7 +104,7 @@ describe.each(ENDPOINTS)("%s", (_name, route, run, sent) => {
     [500, "<html>oops</html>", goAuthMessages.operation, undefined],
     [503, { code: 7 }, goAuthMessages.operation, undefined],
   ])("an answer %i %j fails with %s", async (status, body, message, code) => {
-    const h = await signedIn({ [route]: reply({ status, body }) });
+    const h = await signedInHarness({ [route]: reply({ status, body }) });
     expect(await failure(run(h.client))).toEqual({ message, code, isAuth: true });
     expect(h.storedRecord()).toEqual({ origin: h.server.origin, token: TOKEN });
   });
@@ -131,13 +125,13 @@ describe.each(ENDPOINTS)("%s", (_name, route, run, sent) => {
       h!.storeRecord(NEW_TOKEN);
       return reply({ body: { identities: [], profileSync: "updated" } })(req, res);
     };
-    h = await signedIn({ [route]: switchAccount });
+    h = await signedInHarness({ [route]: switchAccount });
     expect(await failure(run(h.client))).toEqual({ message: goAuthMessages.changedAccount, isAuth: true });
   });
 
   test("drops an answer that arrives after the credential was deleted", async () => {
     let h: Harness | undefined;
-    h = await signedIn({
+    h = await signedInHarness({
       [route]: (req, res) => {
         h!.store.items.delete(GO_AUTH_SESSION_KEY);
         return reply({ status: 500 })(req, res);
@@ -152,7 +146,7 @@ describe("identity answers", () => {
     "%s returns the body unchecked",
     async (_name, route, run) => {
       const body = { profileSync: "updated", missingFields: ["avatar"], extra: [1] };
-      const h = await signedIn({ [route]: reply({ body }) });
+      const h = await signedInHarness({ [route]: reply({ body }) });
       await expect(run(h.client)).resolves.toEqual(body);
     },
   );
@@ -160,13 +154,13 @@ describe("identity answers", () => {
   test.each(ENDPOINTS.filter(([name]) => name !== "listIdentities"))(
     "%s yields nothing for 204",
     async (_name, route, run) => {
-      const h = await signedIn({ [route]: reply({ status: 204 }) });
+      const h = await signedInHarness({ [route]: reply({ status: 204 }) });
       await expect(run(h.client)).resolves.toBeUndefined();
     },
   );
 
   test("a body that is not JSON in a success passes its parse error through", async () => {
-    const h = await signedIn({ "POST /api/v1/me/reauth": reply({ body: "<html>" }) });
+    const h = await signedInHarness({ "POST /api/v1/me/reauth": reply({ body: "<html>" }) });
     const error = await h.client.reauthenticate(TOKEN, { code: "1" }).catch((thrown: unknown) => thrown);
     expect(error).not.toBeInstanceOf(GoAuthError);
     expect((error as Error).name).toBe("SyntaxError");
@@ -178,7 +172,7 @@ describe("listIdentities", () => {
   const phone = { provider: "phone", account: "", canUnlink: true };
 
   test("returns the list as it came, phone identities and other members included", async () => {
-    const h = await signedIn({
+    const h = await signedInHarness({
       "GET /api/v1/me/login-identities": reply({ body: { identities: [email, phone] } }),
     });
     await expect(h.client.listIdentities(TOKEN)).resolves.toEqual([email, phone]);
@@ -192,7 +186,7 @@ describe("listIdentities", () => {
     ["no identities list", { items: [email] }],
     ["a list instead of the object", [email]],
   ])("refuses %s", async (_case, body) => {
-    const h = await signedIn({ "GET /api/v1/me/login-identities": reply({ body }) });
+    const h = await signedInHarness({ "GET /api/v1/me/login-identities": reply({ body }) });
     expect(await failure(h.client.listIdentities(TOKEN))).toEqual({
       message: goAuthMessages.invalidIdentities,
       isAuth: true,
@@ -200,7 +194,7 @@ describe("listIdentities", () => {
   });
 
   test("refuses a 204 answer", async () => {
-    const h = await signedIn({ "GET /api/v1/me/login-identities": reply({ status: 204 }) });
+    const h = await signedInHarness({ "GET /api/v1/me/login-identities": reply({ status: 204 }) });
     expect(await failure(h.client.listIdentities(TOKEN))).toEqual({
       message: goAuthMessages.invalidIdentities,
       isAuth: true,
@@ -210,7 +204,7 @@ describe("listIdentities", () => {
 
 describe("unlinkIdentity", () => {
   test.each(["email", "phone"] as const)("puts the provider %s into the path", async (provider) => {
-    const h = await signedIn({
+    const h = await signedInHarness({
       [`POST /api/v1/me/login-identities/${provider}/unlink`]: reply({ status: 204 }),
     });
     await expect(h.client.unlinkIdentity(TOKEN, provider, { code: "123456" })).resolves.toBeUndefined();
@@ -219,7 +213,7 @@ describe("unlinkIdentity", () => {
   test.each(["../reauth", "google/unlink?x=", ""])(
     "refuses the provider %j without a request",
     async (provider) => {
-      const h = await signedIn();
+      const h = await signedInHarness();
       const run = h.client.unlinkIdentity(TOKEN, provider as "google", { code: "123456" });
       expect(await failure(run)).toEqual({ message: goAuthMessages.operation, isAuth: true });
       expect(h.seen()).toEqual([]);

@@ -17,10 +17,9 @@ import {
   hangUp,
   harness,
   reply,
+  signedInHarness,
   TOKEN,
   USER_ID,
-  type Harness,
-  type Routes,
 } from "@/session/authClient.testkit";
 
 const unauthorized = reply({ status: 401 });
@@ -34,12 +33,6 @@ async function outcome(run: Promise<unknown>): Promise<unknown> {
   }
 }
 
-async function signedIn(routes: Routes): Promise<Harness> {
-  const h = await harness(routes);
-  h.storeRecord(TOKEN);
-  return h;
-}
-
 describe("restoreSession", () => {
   test("with no credential yields nothing and sends nothing", async () => {
     const h = await harness();
@@ -48,7 +41,10 @@ describe("restoreSession", () => {
   });
 
   test("a confirmed token of an active user gives the session", async () => {
-    const h = await signedIn({ "GET /api/auth/session": confirmedSession, "GET /api/v1/me": activeUser });
+    const h = await signedInHarness({
+      "GET /api/auth/session": confirmedSession,
+      "GET /api/v1/me": activeUser,
+    });
     await expect(h.client.restoreSession()).resolves.toEqual({
       provider: "native",
       accessToken: TOKEN,
@@ -59,7 +55,7 @@ describe("restoreSession", () => {
   });
 
   test("accepts a user ID in upper case", async () => {
-    const h = await signedIn({
+    const h = await signedInHarness({
       "GET /api/auth/session": confirmedSession,
       "GET /api/v1/me": reply({ body: { id: USER_ID.toUpperCase(), status: "active" } }),
     });
@@ -83,7 +79,7 @@ describe("restoreSession", () => {
   ])(
     "when %s, the token is revoked, the credential deleted and nothing restored",
     async (_case, routes, logout) => {
-      const h = await signedIn({ ...routes, "POST /api/auth/logout": logout });
+      const h = await signedInHarness({ ...routes, "POST /api/auth/logout": logout });
       await expect(h.client.restoreSession()).resolves.toBeNull();
       const revocation = h.server.requests.at(-1)!;
       expect(`${revocation.method} ${revocation.url}`).toBe("POST /api/auth/logout");
@@ -100,7 +96,7 @@ describe("restoreSession", () => {
     ],
     ["a logout whose connection drops", hangUp, { error: "GoAuthError", message: goAuthMessages.network }],
   ])("a turned-away token keeps its credential after %s", async (_case, logout, expected) => {
-    const h = await signedIn({
+    const h = await signedInHarness({
       "GET /api/auth/session": confirmedSession,
       "GET /api/v1/me": unauthorized,
       "POST /api/auth/logout": logout,
@@ -143,13 +139,16 @@ describe("restoreSession", () => {
       goAuthMessages.invalidCurrentUser,
     ],
   ])("when %s, it fails and keeps the credential", async (_case, routes, message) => {
-    const h = await signedIn(routes);
+    const h = await signedInHarness(routes);
     expect(await outcome(h.client.restoreSession())).toEqual({ error: "GoAuthError", message });
     expect(h.storedRecord()).toEqual({ origin: h.server.origin, token: TOKEN });
   });
 
   test("a failed deletion of a turned-away credential ends as signed out", async () => {
-    const h = await signedIn({ "GET /api/auth/session": unauthorized, "POST /api/auth/logout": noContent });
+    const h = await signedInHarness({
+      "GET /api/auth/session": unauthorized,
+      "POST /api/auth/logout": noContent,
+    });
     h.store.failWhen((op) => (op === "delete" ? new Error("keystore locked") : undefined));
     expect(await outcome(h.client.restoreSession())).toEqual({
       error: "GoAuthSignedOutError",
@@ -175,7 +174,7 @@ describe("getSession", () => {
       true,
     ],
   ])("%s", async (_case, session, expected, kept) => {
-    const h = await signedIn({ "GET /api/auth/session": session });
+    const h = await signedInHarness({ "GET /api/auth/session": session });
     expect(await outcome(h.client.getSession())).toEqual(expected);
     expect(h.seen()).toEqual(["GET /api/auth/session"]);
     expect(h.storedRecord() !== undefined).toBe(kept);
@@ -188,7 +187,7 @@ describe("getSession", () => {
   });
 
   test("a failed deletion after a 401 ends as signed out", async () => {
-    const h = await signedIn({ "GET /api/auth/session": unauthorized });
+    const h = await signedInHarness({ "GET /api/auth/session": unauthorized });
     h.store.failWhen((op) => (op === "delete" ? new Error("keystore locked") : undefined));
     await expect(h.client.getSession()).rejects.toBeInstanceOf(GoAuthSignedOutError);
   });
@@ -228,7 +227,7 @@ describe("signOut", () => {
       true,
     ],
   ])("%s", async (_case, routes, expected, kept) => {
-    const h = await signedIn(routes);
+    const h = await signedInHarness(routes);
     expect(await outcome(h.client.signOut())).toEqual(expected);
     expect(bearerOf(h.server.requests[0])).toBe(`Bearer ${TOKEN}`);
     expect(h.storedRecord() !== undefined).toBe(kept);
@@ -241,7 +240,7 @@ describe("signOut", () => {
   });
 
   test("a failed deletion after the logout ends as signed out", async () => {
-    const h = await signedIn({ "POST /api/auth/logout": noContent });
+    const h = await signedInHarness({ "POST /api/auth/logout": noContent });
     h.store.failWhen((op) => (op === "delete" ? new Error("keystore locked") : undefined));
     expect(await outcome(h.client.signOut())).toEqual({
       error: "GoAuthSignedOutError",
@@ -264,7 +263,7 @@ describe("getCurrentUser", () => {
       { error: "GoAuthError", message: goAuthMessages.invalidCurrentUser },
     ],
   ])("with %s", async (_case, me, expected) => {
-    const h = await signedIn({ "GET /api/v1/me": me });
+    const h = await signedInHarness({ "GET /api/v1/me": me });
     expect(await outcome(h.client.getCurrentUser())).toEqual(expected);
   });
 
@@ -366,7 +365,7 @@ describe("a stored record that this client cannot use", () => {
     ["a refusal of the service", reply({ status: 503 })],
     ["a connection failure", hangUp],
   ])("%s is not taken for a removable record", async (_case, session) => {
-    const h = await signedIn({ "GET /api/auth/session": session });
+    const h = await signedInHarness({ "GET /api/auth/session": session });
     const error = await h.client.restoreSession().catch((thrown: unknown) => thrown);
     expect(error).toBeInstanceOf(GoAuthError);
     expect(isForgettableRecordError(error)).toBe(false);
@@ -383,7 +382,7 @@ describe("one operation at a time", () => {
   test("a second operation is refused at once and the first is not disturbed", async () => {
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
-    const h = await signedIn({
+    const h = await signedInHarness({
       "GET /api/auth/session": async (req, res) => {
         await held;
         return confirmedSession(req, res);
@@ -412,7 +411,7 @@ describe("waiting for the response head", () => {
   afterEach(() => jest.useRealTimers());
 
   test("gives up after 15 seconds without a head", async () => {
-    const h = await signedIn({ "GET /api/auth/session": () => undefined });
+    const h = await signedInHarness({ "GET /api/auth/session": () => undefined });
     jest.useFakeTimers({ doNotFake: ["nextTick", "setImmediate", "queueMicrotask"] });
     const check = h.client.getSession();
     await h.server.received(1);

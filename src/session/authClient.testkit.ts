@@ -80,6 +80,13 @@ export async function harness(routes: Routes = {}): Promise<Harness> {
   };
 }
 
+/** A harness whose device already holds a credential for TOKEN on the server's origin. */
+export async function signedInHarness(routes: Routes = {}): Promise<Harness> {
+  const h = await harness(routes);
+  h.storeRecord(TOKEN);
+  return h;
+}
+
 export function bearerOf(req: RecordedRequest): string | undefined {
   const value = req.headers.authorization;
   return typeof value === "string" ? value : undefined;
