@@ -1,13 +1,6 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 
-import { expect, test } from "./fixtures";
-
-type OutboxEntry = { to: string; code: string; purpose: string; sentAt: string };
-type GoogleProfile = { sub: string; email?: string; name?: string };
-
-function googleToken(profile: GoogleProfile): string {
-  return "test-google:" + Buffer.from(JSON.stringify(profile)).toString("base64url");
-}
+import { expect, googleToken, lastCode, test } from "./fixtures";
 
 async function apiSession(request: APIRequestContext, idToken: string): Promise<string> {
   const signIn = await request.post("/api/auth/google", { data: { idToken } });
@@ -20,14 +13,6 @@ async function displayName(request: APIRequestContext, idToken: string): Promise
   const me = await request.get("/api/v1/me", { headers: { Authorization: `Bearer ${token}` } });
   expect(me.ok()).toBe(true);
   return ((await me.json()) as { displayName: unknown }).displayName;
-}
-
-async function lastCode(request: APIRequestContext, address: string, purpose: string): Promise<string> {
-  const res = await request.get(`/__test/outbox?to=${encodeURIComponent(address)}`);
-  expect(res.ok()).toBe(true);
-  const last = ((await res.json()) as OutboxEntry[]).filter((entry) => entry.purpose === purpose).at(-1);
-  if (!last) throw new Error(`no ${purpose} code was sent to ${address}`);
-  return last.code;
 }
 
 // The browser build's Google layer answers with whatever token the page holds at the moment.

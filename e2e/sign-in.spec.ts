@@ -1,26 +1,11 @@
-import type { APIRequestContext, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 
-import { expect, test } from "./fixtures";
-
-type OutboxEntry = { to: string; code: string; purpose: string; sentAt: string };
+import { expect, googleToken, lastCode, test } from "./fixtures";
 
 let counter = 0;
 function uniqueAddress(): string {
   counter += 1;
   return `reader-${Date.now().toString(36)}-${counter}@example.com`;
-}
-
-function googleToken(profile: { sub: string; email?: string; name?: string }): string {
-  return "test-google:" + Buffer.from(JSON.stringify(profile)).toString("base64url");
-}
-
-async function lastCode(request: APIRequestContext, address: string): Promise<string> {
-  const res = await request.get(`/__test/outbox?to=${encodeURIComponent(address)}`);
-  expect(res.ok()).toBe(true);
-  const entries = ((await res.json()) as OutboxEntry[]).filter((entry) => entry.purpose === "sign_in");
-  const last = entries.at(-1);
-  if (!last) throw new Error(`no code was sent to ${address}`);
-  return last.code;
 }
 
 async function openSignIn(page: Page, path = "/sign-in") {
