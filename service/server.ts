@@ -90,6 +90,12 @@ export function createService(options: ServiceOptions = {}): Service {
 
     if (settings.testMode && !path.startsWith("/__test/")) {
       const fault = takeFault(faults, method, path);
+      if (fault?.lose) {
+        // The request is accepted and its answer stored; only the answer is lost on the way back.
+        await route(req, url, method, path).catch(() => undefined);
+        res.destroy();
+        return;
+      }
       if (fault) return applyFault(req, res, fault);
     }
 

@@ -13,6 +13,8 @@ export type Fault = {
   stall?: boolean;
   /** Answer with a body that is not JSON. */
   malformed?: boolean;
+  /** Run the route and keep its answer for replay, then close the connection without a head. */
+  lose?: boolean;
   /** How many requests it applies to; all of them when absent. */
   times?: number;
 };
