@@ -4,14 +4,7 @@ import { objectBody } from "./auth";
 import { json, problem } from "./http";
 import type { RequestContext, Router } from "./router";
 import type { Store } from "./store";
-import {
-  DISPLAY_NAME_MAX,
-  ENERGY_PERIOD_MS,
-  requireUser,
-  usersSlice,
-  type OnboardingState,
-  type UserRecord,
-} from "./users";
+import { DISPLAY_NAME_MAX, requireUser, usersSlice, type OnboardingState, type UserRecord } from "./users";
 
 export const BIO_MAX = 500;
 const LIMIT_MAX = 2147483647;
@@ -148,13 +141,5 @@ export function registerAccountRoutes(router: Router) {
     .get("/api/v1/me/onboarding", (ctx) => json(onboardingRecord(onboardingOf(ctx, requireUser(ctx)))))
     .put("/api/v1/me/onboarding", (ctx) => updateOnboarding(ctx, requireUser(ctx)))
     .get("/api/v1/me/preferences", (ctx) => json(requireUser(ctx).preferences))
-    .put("/api/v1/me/preferences", (ctx) => updatePreferences(ctx, requireUser(ctx)))
-    .get("/api/v1/me/energy", (ctx) => {
-      const user = requireUser(ctx);
-      return json({
-        plan: user.plan,
-        remainingPercent: user.energy,
-        nextResetAt: new Date(user.energyPeriodStart + ENERGY_PERIOD_MS).toISOString(),
-      });
-    });
+    .put("/api/v1/me/preferences", (ctx) => updatePreferences(ctx, requireUser(ctx)));
 }

@@ -10,12 +10,12 @@ import {
   type Caller,
 } from "./content";
 import { shorten } from "./extraction";
+import { chargeEnergy, requireEnergy } from "./energy";
 import { json, noContent, problem } from "./http";
 import { autoExtract } from "./knowledge";
 import type { Router } from "./router";
 import type { Store } from "./store";
 import { registerTaskFinisher, startTask } from "./tasks";
-import { spendEnergy } from "./users";
 
 export const IMPORT_MAX_BYTES = 2_000_000;
 /** Energy in percent that processing one import costs. */
@@ -105,7 +105,8 @@ registerTaskFinisher("import_processing", (store, task, iso) => {
   }
   text = text.replace(/^\uFEFF/, "");
   if (text.trim() === "" || text.includes("\u0000")) return fail("invalid_markdown");
-  if (!spendEnergy(store, row.userId, IMPORT_ENERGY)) return fail("energy_insufficient");
+  const refused = chargeEnergy(store, row.userId, IMPORT_ENERGY);
+  if (refused) return fail(refused);
   const data = contentSlice(store);
   // The folder may have gone while the file was processed; the root then takes the Keepling.
   const folder = row.folderId && data.folders[row.folderId] ? row.folderId : null;
@@ -146,7 +147,7 @@ export function registerImports(router: Router) {
       if (typeof contentSha256 !== "string" || !/^[0-9a-f]{64}$/.test(contentSha256))
         invalidImport("The SHA-256 is 64 lower-case hexadecimal digits.");
       const folderId = targetFolder(c, body.folderId);
-      if (c.user.energy < IMPORT_ENERGY) throw problem(402, "energy_insufficient", "Not enough energy left.");
+      requireEnergy(ctx.store, c.user.id, IMPORT_ENERGY);
       const row: ImportRow = {
         id: randomUUID(),
         userId: c.user.id,

@@ -12,13 +12,14 @@ import {
   type KeeplingRow,
   type PointRow,
 } from "./content";
+import { chargeEnergy, requireEnergy } from "./energy";
 import { cutDocument, pointOf } from "./extraction";
 import { json, noContent, problem } from "./http";
 import type { Router } from "./router";
 import type { Store } from "./store";
 import { taskRecord } from "./task-routes";
 import { isOpen, registerTaskFinisher, startTask, tasksSlice, type TaskRow } from "./tasks";
-import { spendEnergy, usersSlice } from "./users";
+import { usersSlice } from "./users";
 
 export const KNOWLEDGE_PAGE_SIZE = 50;
 export const BATCH_MAX = 100;
@@ -135,7 +136,7 @@ function openExtraction(store: Store, keeplingId: string): TaskRow | undefined {
 
 /** Starts an extraction of the Keepling's current version; nothing when the energy is used up. */
 function startExtraction(store: Store, keepling: KeeplingRow, now: number): TaskRow | undefined {
-  if (!spendEnergy(store, keepling.userId, EXTRACTION_ENERGY)) return undefined;
+  if (chargeEnergy(store, keepling.userId, EXTRACTION_ENERGY)) return undefined;
   return startTask(
     store,
     {
@@ -245,6 +246,7 @@ export function registerKnowledge(router: Router) {
       // One extraction per Keepling at a time: asking again returns the one under way.
       const running = openExtraction(ctx.store, keepling.id);
       if (running) return json(taskRecord(ctx.store, running, c.now), 200);
+      requireEnergy(ctx.store, c.user.id, EXTRACTION_ENERGY);
       const task = startExtraction(ctx.store, keepling, c.now);
       if (!task) throw problem(402, "energy_insufficient", "Not enough energy left.");
       return json(taskRecord(ctx.store, task, c.now), 201);

@@ -1,6 +1,7 @@
 import { registerAccountRoutes } from "./account";
 import { registerAuthRoutes } from "./auth";
 import { registerContentRoutes } from "./content-routes";
+import { registerEnergyRoutes } from "./energy";
 import { registerIdentityRoutes } from "./identities";
 import type { Router } from "./router";
 
@@ -10,5 +11,6 @@ export function registerModules(router: Router) {
   registerAuthRoutes(router);
   registerIdentityRoutes(router);
   registerAccountRoutes(router);
+  registerEnergyRoutes(router);
   registerContentRoutes(router);
 }
