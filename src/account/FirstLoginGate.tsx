@@ -4,13 +4,13 @@ import { useCallback, useEffect, useRef, type ReactNode } from "react";
 import { ActivityIndicator, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { onboardingKey } from "@/account/onboardingKeys";
+import { onboardingKey } from "@/account/queries";
 import { OnboardingRequired } from "@/account/OnboardingRequired";
 import { commonCatalog } from "@/i18n/commonCatalog";
 import { useTranslations } from "@/i18n/language";
 import { ErrorBox } from "@/kit/controls/ErrorBox";
 import { useSession } from "@/session/session";
-import { colors, space } from "@/shell/theme";
+import { colors, space } from "@/kit/theme";
 
 // Shows the signed-in stack only once the service reports that onboarding is not required.
 export function FirstLoginGate({ children }: { children: ReactNode }) {

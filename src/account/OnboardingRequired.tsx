@@ -3,8 +3,8 @@ import { StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { useTranslations } from "@/i18n/language";
-import { pendingScreenCatalog } from "@/shell/pendingScreenCatalog";
-import { colors, space, type } from "@/shell/theme";
+import { pendingScreenCatalog } from "@/kit/pendingScreenCatalog";
+import { colors, space, type } from "@/kit/theme";
 
 export type OnboardingProps = {
   // Where to go once the service reports onboarding done.

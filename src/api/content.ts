@@ -17,7 +17,7 @@ import {
   type TodayQueue,
 } from "./records";
 
-import { settings } from "@/shell/settings";
+import { settings } from "@/config/settings";
 
 export type FolderBody = { name: string; parentId?: string | null };
 export type NewKeeplingBody = { title: string; markdown: string; folderId?: string | null };

@@ -1,6 +1,6 @@
 import { APIError, KeeplingAPI } from "./client";
 
-import { settings } from "@/shell/settings";
+import { settings } from "@/config/settings";
 import { reply, startRecordingServer, type Handler, type RecordingServer } from "@/test/recordingServer";
 
 const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;

@@ -3,10 +3,10 @@ import { StyleSheet, Text } from "react-native";
 
 import { ActionMenu, type ActionMenuItem } from "@/kit/ActionMenu";
 import { presentSheets } from "@/kit/sheet/sheetTesting";
-import { triggerHaptic } from "@/shell/haptics";
+import { triggerHaptic } from "@/kit/haptics";
 import { renderWithProviders } from "@/test/render";
 
-jest.mock("@/shell/haptics", () => ({ triggerHaptic: jest.fn() }));
+jest.mock("@/kit/haptics", () => ({ triggerHaptic: jest.fn() }));
 
 beforeEach(() => jest.mocked(triggerHaptic).mockClear());
 

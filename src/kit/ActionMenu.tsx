@@ -3,8 +3,8 @@ import { StyleSheet, Text, type Role } from "react-native";
 
 import { Pressable } from "@/kit/Pressable";
 import { BottomSheet } from "@/kit/sheet/BottomSheet";
-import { SymbolView, type IconName } from "@/shell/SymbolView";
-import { colors, type } from "@/shell/theme";
+import { SymbolView, type IconName } from "@/kit/SymbolView";
+import { colors, type } from "@/kit/theme";
 
 export interface ActionMenuItem {
   // Also the row's identity: unique within one menu.

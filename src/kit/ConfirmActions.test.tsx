@@ -2,10 +2,10 @@ import { fireEvent, screen } from "@testing-library/react-native";
 import { StyleSheet } from "react-native";
 
 import { ConfirmActions, DialogActions } from "@/kit/ConfirmActions";
-import { triggerHaptic } from "@/shell/haptics";
+import { triggerHaptic } from "@/kit/haptics";
 import { renderWithProviders } from "@/test/render";
 
-jest.mock("@/shell/haptics", () => ({ triggerHaptic: jest.fn() }));
+jest.mock("@/kit/haptics", () => ({ triggerHaptic: jest.fn() }));
 
 beforeEach(() => jest.mocked(triggerHaptic).mockClear());
 

@@ -11,7 +11,7 @@ import {
 import { commonCatalog } from "@/i18n/commonCatalog";
 import { useTranslations } from "@/i18n/language";
 import { Pressable } from "@/kit/Pressable";
-import { colors, radius, surfaces, type } from "@/shell/theme";
+import { colors, radius, surfaces, type } from "@/kit/theme";
 
 export interface ConfirmActionsProps {
   message: string;

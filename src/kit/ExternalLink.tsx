@@ -6,7 +6,7 @@ import { useLanguage, useTranslations } from "@/i18n/language";
 import { openConfirmedExternalURL, summarizeExternalLink } from "@/kit/externalLinks";
 import { Pressable, type PressableProps } from "@/kit/Pressable";
 import { BottomSheet } from "@/kit/sheet/BottomSheet";
-import { colors, radius, type } from "@/shell/theme";
+import { colors, radius, type } from "@/kit/theme";
 
 export interface ExternalLinkConfirmProps {
   // Nothing (or empty): no sheet.

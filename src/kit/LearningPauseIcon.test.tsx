@@ -2,8 +2,8 @@ import { fireEvent, screen } from "@testing-library/react-native";
 import { Pressable, StyleSheet, View } from "react-native";
 
 import { LearningPauseIcon } from "@/kit/LearningPauseIcon";
-import { SymbolView } from "@/shell/SymbolView";
-import { colors } from "@/shell/theme";
+import { SymbolView } from "@/kit/SymbolView";
+import { colors } from "@/kit/theme";
 import { renderWithProviders } from "@/test/render";
 
 describe("LearningPauseIcon", () => {

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from "react-native";
 
-import { SymbolView } from "@/shell/SymbolView";
-import { colors, surfaces } from "@/shell/theme";
+import { SymbolView } from "@/kit/SymbolView";
+import { colors, surfaces } from "@/kit/theme";
 
 export type LearningPauseIconProps = {
   // What a screen reader announces; the caller decides the words.

@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { colors, type } from "@/shell/theme";
+import { colors, type } from "@/kit/theme";
 
 export type PageHeaderProps = {
   title?: string;

@@ -1,6 +1,6 @@
 import { RefreshControl, type RefreshControlProps } from "react-native";
 
-import { colors } from "@/shell/theme";
+import { colors } from "@/kit/theme";
 
 // The theme's colours win over any the caller passes.
 export function PageRefreshControl(props: RefreshControlProps) {

@@ -3,8 +3,8 @@ import { StyleSheet, Text, View } from "react-native";
 
 import { useTranslations } from "@/i18n/language";
 import { Screen } from "@/kit/Screen";
-import { pendingScreenCatalog } from "@/shell/pendingScreenCatalog";
-import { colors, space, type } from "@/shell/theme";
+import { pendingScreenCatalog } from "@/kit/pendingScreenCatalog";
+import { colors, space, type } from "@/kit/theme";
 
 type Props = {
   title: string;

@@ -3,7 +3,7 @@ import { Text } from "react-native";
 
 import { Pressable } from "@/kit/Pressable";
 import { playTapHaptic } from "@/platform/haptics";
-import { loadHapticPreference, setHapticsEnabled } from "@/shell/haptics";
+import { loadHapticPreference, setHapticsEnabled } from "@/kit/haptics";
 
 jest.mock("@/platform/haptics", () => ({ playTapHaptic: jest.fn(() => Promise.resolve()) }));
 

@@ -1,7 +1,7 @@
 import type { ComponentProps } from "react";
 import { Pressable as PlatformPressable, type GestureResponderEvent } from "react-native";
 
-import { triggerHaptic } from "@/shell/haptics";
+import { triggerHaptic } from "@/kit/haptics";
 
 export type PressableProps = ComponentProps<typeof PlatformPressable>;
 

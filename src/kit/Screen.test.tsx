@@ -5,7 +5,7 @@ import { SafeAreaProvider } from "react-native-safe-area-context";
 import { PageHeader } from "@/kit/PageHeader";
 import { PageRefreshControl } from "@/kit/PageRefreshControl";
 import { Screen, type ScreenProps } from "@/kit/Screen";
-import { colors } from "@/shell/theme";
+import { colors } from "@/kit/theme";
 import { renderWithProviders } from "@/test/render";
 
 // The harness's device has a top inset of 24.

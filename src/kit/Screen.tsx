@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { PageHeader } from "@/kit/PageHeader";
 import { PageRefreshControl } from "@/kit/PageRefreshControl";
 import type { PullRefresh } from "@/kit/usePullRefresh";
-import { colors, type } from "@/shell/theme";
+import { colors, type } from "@/kit/theme";
 
 export type ScreenHeaderVariant = "default" | "profile" | "compact";
 

@@ -1,9 +1,9 @@
 import { render, screen } from "@testing-library/react-native";
 import { Circle, Line, Path, Rect } from "react-native-svg";
 
-import { SymbolView, type IconName } from "@/shell/SymbolView";
-import { lucideIconNames, type MaterialIconName } from "@/shell/icons/lucideIconNames";
-import { lucideIcons } from "@/shell/icons/lucideIcons";
+import { SymbolView, type IconName } from "@/kit/SymbolView";
+import { lucideIconNames, type MaterialIconName } from "@/kit/icons/lucideIconNames";
+import { lucideIcons } from "@/kit/icons/lucideIcons";
 
 const materialNames = Object.keys(lucideIconNames) as MaterialIconName[];
 

@@ -3,8 +3,8 @@ import type { StyleProp, ViewStyle } from "react-native";
 import { Circle, Ellipse, Line, Path, Polygon, Polyline, Rect, Svg } from "react-native-svg";
 
 import { accessibilityHidden } from "@/platform/accessibilityHidden";
-import { lucideIconNames, type MaterialIconName } from "@/shell/icons/lucideIconNames";
-import { lucideIcons } from "@/shell/icons/lucideIcons";
+import { lucideIconNames, type MaterialIconName } from "@/kit/icons/lucideIconNames";
+import { lucideIcons } from "@/kit/icons/lucideIcons";
 
 // Only `web` of the per-platform form is read; the other members ride along for other platforms.
 export type IconName = MaterialIconName | { web?: MaterialIconName; ios?: string; android?: string };

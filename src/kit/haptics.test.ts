@@ -5,7 +5,7 @@ import {
   HAPTIC_SAVE_FAILED,
   createHapticPreference,
   type HapticPreferenceState,
-} from "@/shell/haptics";
+} from "@/kit/haptics";
 
 const key = HAPTIC_PREFERENCE_KEY;
 

@@ -1,6 +1,6 @@
 import { StyleSheet } from "react-native";
 
-import { colors, radius, type } from "@/shell/theme";
+import { colors, radius, type } from "@/kit/theme";
 
 // Styles that screens share for cards, secondary text and the two kinds of button. A button is a
 // `Pressable` styled `button` (or `outline`), plus the pressed style while pressed, holding a text

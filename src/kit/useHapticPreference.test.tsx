@@ -7,7 +7,7 @@ import {
   loadHapticPreference,
   setHapticsEnabled,
   useHapticPreference,
-} from "@/shell/haptics";
+} from "@/kit/haptics";
 
 function Probe() {
   const { enabled, ready, saving, error } = useHapticPreference();

@@ -2,10 +2,10 @@ import { router, Stack } from "expo-router";
 import { act, fireEvent, renderRouter, screen } from "expo-router/testing-library";
 import { Text } from "react-native";
 
-import { LegalLink } from "@/legal/LegalLink";
-import { triggerHaptic } from "@/shell/haptics";
+import { LegalLink } from "@/kit/LegalLink";
+import { triggerHaptic } from "@/kit/haptics";
 
-jest.mock("@/shell/haptics", () => ({ ...jest.requireActual("@/shell/haptics"), triggerHaptic: jest.fn() }));
+jest.mock("@/kit/haptics", () => ({ ...jest.requireActual("@/kit/haptics"), triggerHaptic: jest.fn() }));
 
 function SignIn() {
   return (

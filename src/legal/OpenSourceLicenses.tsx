@@ -1,6 +1,6 @@
-import { pendingScreenCatalog } from "@/shell/pendingScreenCatalog";
+import { pendingScreenCatalog } from "@/kit/pendingScreenCatalog";
 import { useTranslations } from "@/i18n/language";
-import { PendingScreen } from "@/shell/PendingScreen";
+import { PendingScreen } from "@/kit/PendingScreen";
 
 export function OpenSourceLicenses() {
   const t = useTranslations(pendingScreenCatalog);

@@ -1,6 +1,6 @@
-import { accountCatalog } from "@/account/accountCatalog";
+import { accountCatalog } from "@/i18n/accountCatalog";
 import { useTranslations } from "@/i18n/language";
-import { PendingScreen } from "@/shell/PendingScreen";
+import { PendingScreen } from "@/kit/PendingScreen";
 
 export function Privacy() {
   const t = useTranslations(accountCatalog);

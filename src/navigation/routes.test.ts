@@ -11,7 +11,7 @@ import {
   libraryLocationLabel,
   menuLocationSubtitle,
   todayHref,
-} from "@/shell/routes";
+} from "@/navigation/routes";
 
 // Parameters are compared as ordered entries, so a missing, empty or misplaced one shows.
 function shape(target: Href): unknown {

@@ -3,8 +3,5 @@ import Constants from "expo-constants";
 
 import type { ReadAppScheme } from "@/platform/appScheme.types";
 
-export const readAppScheme: ReadAppScheme = () => {
-  const scheme: unknown = Constants.expoConfig?.scheme;
-  // The configuration may list several schemes; the app's own is the first.
-  return Array.isArray(scheme) ? scheme[0] : scheme;
-};
+// Returned as found: a list of schemes is a configuration error for the caller, not its first member.
+export const readAppScheme: ReadAppScheme = () => Constants.expoConfig?.scheme;

@@ -1,7 +1,7 @@
 // Node and the browser build have no Google sign-in. A browser build for local runs and tests
 // (loopback HTTP allowed) takes the answers of a hook that the test page installs on window.
 import type { GoogleSDK, LoadGoogleSDK } from "@/platform/googleSignIn.types";
-import { settings } from "@/shell/settings";
+import { settings } from "@/config/settings";
 
 /**
  * Installed by a browser test as `window.__orvaneGoogleSignIn` before or after the page loads.

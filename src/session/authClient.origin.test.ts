@@ -58,8 +58,8 @@ describe("getGoAuthClient", () => {
   function load(settings: { serviceOrigin: string; devLoopbackHTTP: boolean }, storeModule?: () => unknown) {
     let module: typeof import("@/session/authClient") | undefined;
     jest.isolateModules(() => {
-      jest.doMock("@/shell/settings", () => ({
-        settings: { ...jest.requireActual("@/shell/settings").settings, ...settings },
+      jest.doMock("@/config/settings", () => ({
+        settings: { ...jest.requireActual("@/config/settings").settings, ...settings },
       }));
       if (storeModule) jest.doMock("@/platform/deviceStore", storeModule);
       module = jest.requireActual<typeof import("@/session/authClient")>("@/session/authClient");
@@ -68,7 +68,7 @@ describe("getGoAuthClient", () => {
   }
 
   afterEach(() => {
-    jest.dontMock("@/shell/settings");
+    jest.dontMock("@/config/settings");
     jest.dontMock("@/platform/deviceStore");
   });
 

@@ -1,6 +1,6 @@
 import type { DeviceStore } from "@/platform/deviceStore.types";
 import { httpRequest } from "@/platform/http";
-import { settings } from "@/shell/settings";
+import { settings } from "@/config/settings";
 
 /** The build setting that carries the authentication origin. */
 export const GO_AUTH_ORIGIN_SETTING = "EXPO_PUBLIC_SERVICE_ORIGIN";

@@ -1,6 +1,6 @@
 // Which in-app paths may be remembered across sign-in, and which path opens after it.
 import { readAppScheme } from "@/platform/appScheme";
-import { settings } from "@/shell/settings";
+import { settings } from "@/config/settings";
 
 export type AppScheme = "orvane" | "orvane-dev" | "orvane-preview";
 

@@ -3,7 +3,7 @@
 import { loadGoogleSDK } from "@/platform/googleSignIn";
 import type { GoogleSDK, LoadGoogleSDK } from "@/platform/googleSignIn.types";
 import { GoAuthError } from "@/session/authClient";
-import { settings } from "@/shell/settings";
+import { settings } from "@/config/settings";
 
 export const googleSignInMessages = {
   invalidClientId: "缺少有效的 Google Web client ID，请检查开发包配置。",

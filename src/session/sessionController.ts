@@ -25,7 +25,7 @@ import {
   nativeGoogleIdToken,
   type NativeGoogleSignIn,
 } from "@/session/googleSignIn";
-import { settings } from "@/shell/settings";
+import { settings } from "@/config/settings";
 
 export type { NativeSession };
 

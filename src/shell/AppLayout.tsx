@@ -2,7 +2,7 @@ import { Stack } from "expo-router";
 
 import { FirstLoginGate } from "@/account/FirstLoginGate";
 import { useSession } from "@/session/session";
-import { colors } from "@/shell/theme";
+import { colors } from "@/kit/theme";
 
 const screenOptions = {
   headerShown: false,

@@ -5,7 +5,7 @@ import { EmptyState } from "@/kit/controls/EmptyState";
 import { Pressable } from "@/kit/Pressable";
 import { Screen } from "@/kit/Screen";
 import { shared } from "@/kit/sharedStyles";
-import { todayHref } from "@/shell/routes";
+import { todayHref } from "@/navigation/routes";
 
 // Fixed texts, shown as written in every interface language.
 const TITLE = "没有找到这个页面";

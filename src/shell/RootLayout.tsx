@@ -5,7 +5,7 @@ import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { loadLanguagePreference, observeSystemLanguage } from "@/i18n/language";
 import { SessionProvider } from "@/session/session";
-import { loadHapticPreference } from "@/shell/haptics";
+import { loadHapticPreference } from "@/kit/haptics";
 import { SessionBoundary } from "@/shell/SessionBoundary";
 import { holdSplash } from "@/shell/splash";
 

@@ -3,12 +3,12 @@ import { useEffect } from "react";
 import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { accountCatalog } from "@/account/accountCatalog";
+import { accountCatalog } from "@/i18n/accountCatalog";
 import { useLanguage, useTranslations } from "@/i18n/language";
 import { useSession } from "@/session/session";
 import { useSignInForGuardedRequests } from "@/shell/guardedRequests";
 import { hideSplash } from "@/shell/splash";
-import { colors, space, type } from "@/shell/theme";
+import { colors, space, type } from "@/kit/theme";
 
 // Shown at once, also while the stored session is still being restored.
 const LEGAL_PATHS: readonly string[] = ["/terms", "/privacy"];

@@ -3,13 +3,13 @@ import { useMemo, type ReactNode } from "react";
 import { Text } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { accountCatalog } from "@/account/accountCatalog";
+import { accountCatalog } from "@/i18n/accountCatalog";
 import { useTranslations } from "@/i18n/language";
-import { triggerHaptic } from "@/shell/haptics";
-import type { MaterialIconName } from "@/shell/icons/lucideIconNames";
-import { SymbolView } from "@/shell/SymbolView";
+import { triggerHaptic } from "@/kit/haptics";
+import type { MaterialIconName } from "@/kit/icons/lucideIconNames";
+import { SymbolView } from "@/kit/SymbolView";
 import { tabBarIconSize, tabBarLabelColor, tabBarLabelStyle, tabBarStyleForPath } from "@/shell/tabBarStyle";
-import { colors, radius } from "@/shell/theme";
+import { colors, radius } from "@/kit/theme";
 
 type TabIconKey = "calendar" | "folder" | "person";
 

@@ -4,7 +4,7 @@ import { act, fireEvent, renderRouter, screen } from "expo-router/testing-librar
 import { getLanguageState, setLocale } from "@/i18n/language";
 import { memoryDeviceStore } from "@/platform/memoryDeviceStore";
 import { queryClient } from "@/shell/RootLayout";
-import { loadHapticPreference } from "@/shell/haptics";
+import { loadHapticPreference } from "@/kit/haptics";
 import { hideSplash, holdSplash } from "@/shell/splash";
 import { fakeSession } from "@/test/fakeSession";
 
@@ -15,8 +15,8 @@ jest.mock("@/session/signin/SignIn", () => {
   const { Text } = jest.requireActual("react-native");
   return { SignIn: () => createElement(Text, null, "Sign in") };
 });
-jest.mock("@/shell/haptics", () => {
-  const actual = jest.requireActual("@/shell/haptics");
+jest.mock("@/kit/haptics", () => {
+  const actual = jest.requireActual("@/kit/haptics");
   return { ...actual, loadHapticPreference: jest.fn(actual.loadHapticPreference) };
 });
 jest.mock("@/shell/splash", () => ({ holdSplash: jest.fn(), hideSplash: jest.fn() }));

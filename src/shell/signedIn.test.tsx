@@ -3,13 +3,13 @@ import { act, fireEvent, renderRouter, screen } from "expo-router/testing-librar
 
 import { setLocale } from "@/i18n/language";
 import { queryClient } from "@/shell/RootLayout";
-import { triggerHaptic } from "@/shell/haptics";
+import { triggerHaptic } from "@/kit/haptics";
 import { fakeSession } from "@/test/fakeSession";
 
 jest.mock("@/session/session", () => jest.requireActual("@/test/fakeSession"));
 jest.mock("@/shell/splash", () => ({ holdSplash: jest.fn(), hideSplash: jest.fn() }));
-jest.mock("@/shell/haptics", () => ({
-  ...jest.requireActual("@/shell/haptics"),
+jest.mock("@/kit/haptics", () => ({
+  ...jest.requireActual("@/kit/haptics"),
   triggerHaptic: jest.fn(),
 }));
 

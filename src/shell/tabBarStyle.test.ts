@@ -1,4 +1,4 @@
-import { colors, surfaces } from "@/shell/theme";
+import { colors, surfaces } from "@/kit/theme";
 
 import { tabBarLabelColor, tabBarStyleForPath } from "./tabBarStyle";
 

@@ -1,6 +1,6 @@
 import type { TextStyle, ViewStyle } from "react-native";
 
-import { colors, surfaces, type } from "@/shell/theme";
+import { colors, surfaces, type } from "@/kit/theme";
 
 export const tabBarIconSize = 22;
 

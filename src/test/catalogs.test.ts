@@ -1,5 +1,5 @@
 import { defineCatalog, placeholdersOf, type Catalog } from "@/i18n/catalog";
-import { appCatalogs } from "@/i18n/catalogs";
+import { appCatalogs } from "@/test/catalogs";
 import { locales, type Locale } from "@/i18n/locales";
 
 // Product nouns stay in Latin letters, untranslated, in every locale.

@@ -1,11 +1,11 @@
-import { accountCatalog } from "@/account/accountCatalog";
+import { accountCatalog } from "@/i18n/accountCatalog";
 import type { Catalog } from "@/i18n/catalog";
 import { commonCatalog } from "@/i18n/commonCatalog";
 import { authErrorCatalog } from "@/session/authErrorCatalog";
 import { primaryCatalog, primaryFragments } from "@/i18n/primaryCatalog";
 import { loginCatalog } from "@/session/signin/loginCatalog";
 import { identitiesCatalog } from "@/session/identities/identitiesCatalog";
-import { pendingScreenCatalog } from "@/shell/pendingScreenCatalog";
+import { pendingScreenCatalog } from "@/kit/pendingScreenCatalog";
 
 export interface RegisteredCatalog {
   readonly name: string;

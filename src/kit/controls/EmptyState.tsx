@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
-import { SymbolView } from "@/shell/SymbolView";
-import { colors, radius, type } from "@/shell/theme";
+import { SymbolView } from "@/kit/SymbolView";
+import { colors, radius, type } from "@/kit/theme";
 
 export type EmptyStateProps = {
   title?: string;

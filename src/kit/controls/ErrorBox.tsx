@@ -5,7 +5,7 @@ import { commonCatalog } from "@/i18n/commonCatalog";
 import { useTranslations } from "@/i18n/language";
 import { Pressable } from "@/kit/Pressable";
 import { shared } from "@/kit/sharedStyles";
-import { colors, surfaces, type } from "@/shell/theme";
+import { colors, surfaces, type } from "@/kit/theme";
 
 export type ErrorBoxProps = {
   title?: string;

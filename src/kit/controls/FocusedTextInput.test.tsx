@@ -3,11 +3,11 @@ import { useState } from "react";
 import { StyleSheet, type TextInput } from "react-native";
 
 import { FocusedTextInput, type FocusedTextInputProps } from "@/kit/controls/FocusedTextInput";
-import { triggerHaptic } from "@/shell/haptics";
-import { fieldFocus } from "@/shell/theme";
+import { triggerHaptic } from "@/kit/haptics";
+import { fieldFocus } from "@/kit/theme";
 import { renderWithProviders } from "@/test/render";
 
-jest.mock("@/shell/haptics", () => ({ ...jest.requireActual("@/shell/haptics"), triggerHaptic: jest.fn() }));
+jest.mock("@/kit/haptics", () => ({ ...jest.requireActual("@/kit/haptics"), triggerHaptic: jest.fn() }));
 const haptic = jest.mocked(triggerHaptic);
 // The browser build's layer, so that the outline it must suppress shows in the style.
 jest.mock("@/platform/focusOutline", () => jest.requireActual("@/platform/focusOutline.ts"));

@@ -12,9 +12,9 @@ import { commonCatalog } from "@/i18n/commonCatalog";
 import { useTranslations } from "@/i18n/language";
 import { Pressable } from "@/kit/Pressable";
 import { noFocusOutline } from "@/platform/focusOutline";
-import { SymbolView } from "@/shell/SymbolView";
-import { triggerHaptic } from "@/shell/haptics";
-import { colors, fieldFocus, radius } from "@/shell/theme";
+import { SymbolView } from "@/kit/SymbolView";
+import { triggerHaptic } from "@/kit/haptics";
+import { colors, fieldFocus, radius } from "@/kit/theme";
 
 export type FocusedTextInputProps = TextInputProps & {
   ref?: Ref<TextInput>;

@@ -1,9 +1,9 @@
 import { StyleSheet } from "react-native";
 
 import { Pressable } from "@/kit/Pressable";
-import { SymbolView } from "@/shell/SymbolView";
-import type { MaterialIconName } from "@/shell/icons/lucideIconNames";
-import { colors, radius, surfaces } from "@/shell/theme";
+import { SymbolView } from "@/kit/SymbolView";
+import type { MaterialIconName } from "@/kit/icons/lucideIconNames";
+import { colors, radius, surfaces } from "@/kit/theme";
 
 const iconNames = {
   close: "close",

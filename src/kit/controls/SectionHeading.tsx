@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
-import { colors, space, type } from "@/shell/theme";
+import { colors, space, type } from "@/kit/theme";
 
 export type SectionHeadingProps = { children?: ReactNode; trailing?: ReactNode };
 

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from "react-native";
 
 import { Pressable } from "@/kit/Pressable";
-import { colors } from "@/shell/theme";
+import { colors } from "@/kit/theme";
 
 export type SegmentedItem<V extends string> = { value: V; label: string };
 

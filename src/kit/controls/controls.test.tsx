@@ -17,12 +17,12 @@ import {
   type IconButtonIcon,
 } from "@/kit/controls";
 import { Pressable } from "@/kit/Pressable";
-import { SymbolView } from "@/shell/SymbolView";
-import { triggerHaptic } from "@/shell/haptics";
-import { colors, surfaces } from "@/shell/theme";
+import { SymbolView } from "@/kit/SymbolView";
+import { triggerHaptic } from "@/kit/haptics";
+import { colors, surfaces } from "@/kit/theme";
 import { renderWithProviders } from "@/test/render";
 
-jest.mock("@/shell/haptics", () => ({ ...jest.requireActual("@/shell/haptics"), triggerHaptic: jest.fn() }));
+jest.mock("@/kit/haptics", () => ({ ...jest.requireActual("@/kit/haptics"), triggerHaptic: jest.fn() }));
 const haptic = jest.mocked(triggerHaptic);
 beforeEach(() => haptic.mockClear());
 

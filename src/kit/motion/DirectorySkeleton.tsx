@@ -4,7 +4,7 @@ import { commonCatalog } from "@/i18n/commonCatalog";
 import { useTranslations } from "@/i18n/language";
 import { Pulse } from "@/kit/motion/Pulse";
 import { backgroundImageStyle } from "@/platform/backgroundImage";
-import { space } from "@/shell/theme";
+import { space } from "@/kit/theme";
 
 export type DirectorySkeletonProps = {
   accessibilityLabel?: string;

@@ -3,7 +3,7 @@ import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { advance, mockReduceMotion, styleOf } from "@/kit/motion/motionTesting";
 import { Toast, type ToastProps } from "@/kit/motion/Toast";
-import { colors } from "@/shell/theme";
+import { colors } from "@/kit/theme";
 
 // The JS driver keeps animated values readable in tests.
 jest.mock("@/platform/animationDriver", () => ({ nativeAnimationDriver: false }));

@@ -6,7 +6,7 @@ import { Pressable } from "@/kit/Pressable";
 import { readReduceMotion } from "@/kit/motion/reduceMotion";
 import type { ToastAction } from "@/kit/motion/useToast";
 import { nativeAnimationDriver } from "@/platform/animationDriver";
-import { colors, space } from "@/shell/theme";
+import { colors, space } from "@/kit/theme";
 
 export type ToastProps = {
   message: string;

@@ -9,10 +9,10 @@ import {
   setKeyboard,
   setWindowHeight,
 } from "@/kit/sheet/sheetTesting";
-import { triggerHaptic } from "@/shell/haptics";
+import { triggerHaptic } from "@/kit/haptics";
 import { renderWithProviders } from "@/test/render";
 
-jest.mock("@/shell/haptics", () => ({ triggerHaptic: jest.fn() }));
+jest.mock("@/kit/haptics", () => ({ triggerHaptic: jest.fn() }));
 
 // The test harness reports a bottom safe-area inset of 16.
 const bottomInset = 16;

@@ -19,7 +19,7 @@ import { Pressable } from "@/kit/Pressable";
 import { SheetModal } from "@/kit/sheet/SheetModal";
 import { useSheetSize } from "@/kit/sheet/useSheetSize";
 import { nativeAnimationDriver } from "@/platform/animationDriver";
-import { colors, radius, type } from "@/shell/theme";
+import { colors, radius, type } from "@/kit/theme";
 
 export interface BottomSheetProps {
   visible?: boolean;

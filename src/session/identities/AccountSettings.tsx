@@ -1,6 +1,6 @@
 import { Text } from "react-native";
 
-import { accountCatalog } from "@/account/accountCatalog";
+import { accountCatalog } from "@/i18n/accountCatalog";
 import { useTranslations } from "@/i18n/language";
 import { Screen } from "@/kit/Screen";
 import { shared } from "@/kit/sharedStyles";

@@ -5,7 +5,7 @@ import { shared } from "@/kit/sharedStyles";
 import type { LoginIdentity } from "@/session/authClient";
 import { Action } from "@/session/identities/Action";
 import type { IdentitiesKey } from "@/session/identities/identitiesCatalog";
-import { colors, space, type } from "@/shell/theme";
+import { colors, space, type } from "@/kit/theme";
 
 export type CardProvider = "email" | "google";
 

@@ -1,7 +1,7 @@
 import { useRouter } from "expo-router";
 import { Text } from "react-native";
 
-import { accountCatalog } from "@/account/accountCatalog";
+import { accountCatalog } from "@/i18n/accountCatalog";
 import { useTranslations } from "@/i18n/language";
 import { IconButton } from "@/kit/controls";
 import { Toast } from "@/kit/motion";

@@ -6,7 +6,7 @@ import { shared } from "@/kit/sharedStyles";
 import { Action } from "@/session/identities/Action";
 import type { IdentitiesKey } from "@/session/identities/identitiesCatalog";
 import type { IdentityScreen } from "@/session/identities/useIdentityScreen";
-import { space } from "@/shell/theme";
+import { space } from "@/kit/theme";
 
 const SIX_DIGITS = /^\d{6}$/;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 
 import { Pressable } from "@/kit/Pressable";
-import { colors, space } from "@/shell/theme";
+import { colors, space } from "@/kit/theme";
 
 // Fixed texts, shown as written in every interface language.
 export const noticeTexts = {

@@ -7,7 +7,7 @@ import { shared } from "@/kit/sharedStyles";
 import { normalizePhoneNumber, type PhoneRegion } from "@/session/phone/normalizePhoneNumber";
 import { phoneErrorMessage } from "@/session/phone/phoneErrorMessage";
 import { useSession } from "@/session/session";
-import { colors, space, type } from "@/shell/theme";
+import { colors, space, type } from "@/kit/theme";
 
 // Fixed texts, shown as written in every interface language.
 export const phoneTexts = {

@@ -1,13 +1,13 @@
 import { StyleSheet, Text, View } from "react-native";
 
-import { accountCatalog } from "@/account/accountCatalog";
+import { accountCatalog } from "@/i18n/accountCatalog";
 import { useLanguage, useTranslations } from "@/i18n/language";
 import type { Locale } from "@/i18n/locales";
 import { Pressable } from "@/kit/Pressable";
-import { LegalLink } from "@/legal/LegalLink";
+import { LegalLink } from "@/kit/LegalLink";
 import { loginCatalog } from "@/session/signin/loginCatalog";
-import { SymbolView } from "@/shell/SymbolView";
-import { colors, space, type } from "@/shell/theme";
+import { SymbolView } from "@/kit/SymbolView";
+import { colors, space, type } from "@/kit/theme";
 
 type Props = {
   checked: boolean;

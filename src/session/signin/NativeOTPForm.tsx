@@ -1,4 +1,6 @@
 import { useEffect, useRef, useState } from "react";
+// The code form's own buttons use the platform touchable without the tap haptic.
+// eslint-disable-next-line no-restricted-imports
 import { Pressable as PlatformPressable, StyleSheet, Text, View } from "react-native";
 
 import { useLanguage, useTranslations } from "@/i18n/language";
@@ -9,7 +11,7 @@ import { localizedAuthError } from "@/session/authErrorCatalog";
 import { GoAuthError } from "@/session/authClient";
 import { useSession } from "@/session/session";
 import { loginCatalog } from "@/session/signin/loginCatalog";
-import { colors, radius, space, type } from "@/shell/theme";
+import { colors, radius, space, type } from "@/kit/theme";
 
 export type OTPChannel = "email" | "phone";
 

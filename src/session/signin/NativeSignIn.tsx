@@ -3,7 +3,7 @@ import { useRef, useState } from "react";
 import { ScrollView, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { accountCatalog } from "@/account/accountCatalog";
+import { accountCatalog } from "@/i18n/accountCatalog";
 import { useLanguage, useTranslations } from "@/i18n/language";
 import { SESSION_TOAST_DURATION, Toast, useToast } from "@/kit/motion";
 import { Pressable } from "@/kit/Pressable";
@@ -17,7 +17,7 @@ import { loginCatalog } from "@/session/signin/loginCatalog";
 import { NativeOTPForm } from "@/session/signin/NativeOTPForm";
 import { replaceWhenSignedIn } from "@/session/signin/replaceWhenSignedIn";
 import { SessionStatusCard } from "@/session/signin/SessionStatusCard";
-import { colors, radius, space, type } from "@/shell/theme";
+import { colors, radius, space, type } from "@/kit/theme";
 
 export const SIGNED_OUT_NOTICE = "native_logout_incomplete";
 

@@ -3,8 +3,8 @@ import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
 import { useTranslations } from "@/i18n/language";
 import { Pressable } from "@/kit/Pressable";
 import { loginCatalog } from "@/session/signin/loginCatalog";
-import { SymbolView } from "@/shell/SymbolView";
-import { colors, elevation, radius, space, type } from "@/shell/theme";
+import { SymbolView } from "@/kit/SymbolView";
+import { colors, elevation, radius, space, type } from "@/kit/theme";
 
 type Props = {
   restoring: boolean;
