@@ -4,7 +4,7 @@ import { energyErrorCopy, energyFailureCopy, energyPercentLabel } from "@/accoun
 import { APIContractError, APIError } from "@/api/errors";
 
 const empty = {
-  "zh-Hans": "能量不足，请在重置后再试。",
+  "zh-Hans": "能量不足，请在重置后重试。",
   en: "Not enough energy. Try again after the reset.",
   de: "Nicht genug Energie. Versuchen Sie es nach dem Zurücksetzen erneut.",
 };

@@ -1,6 +1,7 @@
 import { accountCatalog } from "@/i18n/accountCatalog";
 import type { Catalog } from "@/i18n/catalog";
 import { commonCatalog } from "@/i18n/commonCatalog";
+import { composeCatalog } from "@/assistant/composeCatalog";
 import { authErrorCatalog } from "@/session/authErrorCatalog";
 import { primaryCatalog, primaryFragments } from "@/i18n/primaryCatalog";
 import { loginCatalog } from "@/session/signin/loginCatalog";
@@ -19,6 +20,7 @@ export interface RegisteredCatalog {
 export const appCatalogs: readonly RegisteredCatalog[] = [
   { name: "primaryCatalog", catalog: primaryCatalog, fragments: primaryFragments },
   { name: "commonCatalog", catalog: commonCatalog },
+  { name: "composeCatalog", catalog: composeCatalog },
   { name: "accountCatalog", catalog: accountCatalog },
   { name: "authErrorCatalog", catalog: authErrorCatalog },
   { name: "loginCatalog", catalog: loginCatalog },
