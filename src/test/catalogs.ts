@@ -7,6 +7,7 @@ import { primaryCatalog, primaryFragments } from "@/i18n/primaryCatalog";
 import { loginCatalog } from "@/session/signin/loginCatalog";
 import { identitiesCatalog } from "@/session/identities/identitiesCatalog";
 import { pendingScreenCatalog } from "@/kit/pendingScreenCatalog";
+import { onboardingCatalog } from "@/account/onboardingCatalog";
 
 export interface RegisteredCatalog {
   readonly name: string;
@@ -26,4 +27,5 @@ export const appCatalogs: readonly RegisteredCatalog[] = [
   { name: "loginCatalog", catalog: loginCatalog },
   { name: "identitiesCatalog", catalog: identitiesCatalog },
   { name: "pendingScreenCatalog", catalog: pendingScreenCatalog },
+  { name: "onboardingCatalog", catalog: onboardingCatalog },
 ];
