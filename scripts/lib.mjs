@@ -39,6 +39,28 @@ export function findChromium() {
   return undefined;
 }
 
+/**
+ * The Chromium to drive, installed from Debian's packages when it is missing and this is root with apt;
+ * otherwise stops at once with the command to run.
+ */
+export function ensureChromium() {
+  const found = findChromium();
+  if (found) return found;
+  const apt = spawnSync("sh", ["-c", "command -v apt-get"], { stdio: "ignore" }).status === 0;
+  if (process.getuid?.() === 0 && apt) {
+    process.stdout.write("Installing Debian's chromium…\n");
+    run("apt-get", ["update", "-qq"]);
+    run("apt-get", ["install", "-y", "-qq", "chromium"], { DEBIAN_FRONTEND: "noninteractive" });
+    const installed = findChromium();
+    if (installed) return installed;
+  }
+  process.stderr.write(
+    "Chromium is needed for the end-to-end tests and was not found on PATH (or CHROMIUM_PATH).\n" +
+      "Install it with: sudo apt-get install -y chromium\n",
+  );
+  process.exit(1);
+}
+
 /** Exports the browser build for a service at `origin`. */
 export function exportWeb(outputDir, origin) {
   run(bin("expo"), ["export", "--platform", "web", "--output-dir", outputDir, "--clear"], {

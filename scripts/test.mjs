@@ -1,6 +1,8 @@
 // npm test: typecheck, lint, unit tests, the Android bundle, then the browser build end to end.
-import { bin, ensureDependencies, run } from "./lib.mjs";
+import { bin, ensureChromium, ensureDependencies, run } from "./lib.mjs";
 
+// Before anything slow, so a machine without the browser learns it within seconds.
+ensureChromium();
 ensureDependencies();
 const step = (title) => process.stdout.write(`\n== ${title}\n`);
 

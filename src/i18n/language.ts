@@ -4,17 +4,22 @@ import { createTranslator, type Catalog, type Translator } from "@/i18n/catalog"
 import { createLanguageController, type LanguageController, type LanguageState } from "@/i18n/languageState";
 import type { LanguagePreference, Locale } from "@/i18n/locales";
 import { deviceStore } from "@/platform/deviceStore";
+import { setDocumentLanguage } from "@/platform/documentLanguage";
 import { systemLanguage } from "@/platform/systemLanguage";
 
 let current: LanguageController | undefined;
 
 // The one language state of the app, made on first use (which reads the device's locale once).
 function language(): LanguageController {
-  current ??= createLanguageController({
+  if (current) return current;
+  const controller = createLanguageController({
     store: deviceStore,
     readSystemTag: systemLanguage.readLanguageTag,
     subscribeActive: systemLanguage.subscribeActive,
   });
+  setDocumentLanguage(controller.getState().locale);
+  controller.subscribe(() => setDocumentLanguage(controller.getState().locale));
+  current = controller;
   return current;
 }
 
