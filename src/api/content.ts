@@ -3,6 +3,7 @@ import { callerKey, json, newKey, present, query, RequestCore, segment } from ".
 import { APIContractError } from "./errors";
 import {
   checkArticleShare,
+  checkLibraryPage,
   checkListMember,
   isShareToken,
   type ArticleShare,
@@ -44,13 +45,13 @@ function originOf(text: string): string | undefined {
 export class ContentOperations extends RequestCore {
   // Library and folders
 
-  library(folderId?: string, cursor?: string, search?: string): Promise<LibraryPage> {
+  async library(folderId?: string, cursor?: string, search?: string): Promise<LibraryPage> {
     const pairs = query([
       ["folderId", folderId],
       ["cursor", cursor],
       ["query", search],
     ]);
-    return this.request(`/api/v1/library${pairs}`);
+    return checkLibraryPage(await this.request(`/api/v1/library${pairs}`));
   }
 
   createFolder(body: FolderBody): Promise<unknown> {

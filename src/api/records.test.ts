@@ -3,6 +3,7 @@ import {
   checkArticleShare,
   checkEnergy,
   checkFeedbackReceipt,
+  checkLibraryPage,
   checkListMember,
   checkOnboarding,
   checkResetCardPage,
@@ -231,6 +232,50 @@ describe("shape checks", () => {
     ["share 0", () => checkArticleShare({ share: 0 }), "article share"],
     ["share empty text", () => checkArticleShare({ share: "" }), "article share"],
     ["share no title", () => checkArticleShare({ share: { token, createdAt: date } }), "article share"],
+    // Library pages
+    ["library empty", () => checkLibraryPage({ folders: [], keeplings: [] }), "pass"],
+    [
+      "library full",
+      () =>
+        checkLibraryPage({
+          folders: [{ id: "f", name: "F", path: "F", parentId: null }],
+          keeplings: [{ id: "k", title: "K", path: "F/K.md", learningPaused: false }],
+          currentFolder: { id: "p", name: "P", path: "P" },
+          nextCursor: "o:50",
+        }),
+      "pass",
+    ],
+    ["library last page", () => checkLibraryPage({ folders: [], keeplings: [], nextCursor: null }), "pass"],
+    ["library no body", () => checkLibraryPage(undefined), "library"],
+    ["library list", () => checkLibraryPage([]), "library"],
+    ["library folders missing", () => checkLibraryPage({ keeplings: [] }), "library"],
+    ["library keeplings object", () => checkLibraryPage({ folders: [], keeplings: {} }), "library"],
+    ["library folder null", () => checkLibraryPage({ folders: [null], keeplings: [] }), "library"],
+    [
+      "library folder numeric id",
+      () => checkLibraryPage({ folders: [{ id: 1, name: "F", path: "F" }], keeplings: [] }),
+      "library",
+    ],
+    [
+      "library keepling without path",
+      () => checkLibraryPage({ folders: [], keeplings: [{ id: "k", title: "K" }] }),
+      "library",
+    ],
+    [
+      "library keepling empty id",
+      () => checkLibraryPage({ folders: [], keeplings: [{ id: "", title: "K", path: "K" }] }),
+      "library",
+    ],
+    [
+      "library current folder text",
+      () => checkLibraryPage({ folders: [], keeplings: [], currentFolder: "f" }),
+      "library",
+    ],
+    [
+      "library cursor number",
+      () => checkLibraryPage({ folders: [], keeplings: [], nextCursor: 2 }),
+      "library",
+    ],
     // List members
     ["today", () => checkListMember({ items: [] }, "items", "today"), "pass"],
     ["today items null", () => checkListMember({ items: null }, "items", "today"), "today"],

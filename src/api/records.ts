@@ -374,3 +374,32 @@ export function checkListMember<T>(answer: unknown, member: string, operation: s
   if (!isObject(answer) || !Array.isArray(answer[member])) reject(operation);
   return answer as T;
 }
+
+function isText(value: unknown): value is string {
+  return typeof value === "string";
+}
+
+function isFolderRecord(value: unknown): value is FolderRecord {
+  return isObject(value) && isText(value.id) && value.id !== "" && isText(value.name) && isText(value.path);
+}
+
+function isKeeplingSummary(value: unknown): value is KeeplingSummary {
+  return isObject(value) && isText(value.id) && value.id !== "" && isText(value.title) && isText(value.path);
+}
+
+/** Lists are lists and their records objects with text IDs and the texts a listing shows. */
+export function checkLibraryPage(answer: unknown): LibraryPage {
+  if (
+    !isObject(answer) ||
+    !Array.isArray(answer.folders) ||
+    !Array.isArray(answer.keeplings) ||
+    !answer.folders.every(isFolderRecord) ||
+    !answer.keeplings.every(isKeeplingSummary) ||
+    (answer.currentFolder !== undefined &&
+      answer.currentFolder !== null &&
+      !isFolderRecord(answer.currentFolder)) ||
+    (answer.nextCursor !== undefined && answer.nextCursor !== null && !isText(answer.nextCursor))
+  )
+    reject("library");
+  return answer as LibraryPage;
+}
