@@ -2,6 +2,7 @@ import { randomInt } from "node:crypto";
 
 import { objectBody } from "./auth";
 import { json, problem } from "./http";
+import { grantInvitationReward } from "./resetCards";
 import type { RequestContext, Router } from "./router";
 import type { Store } from "./store";
 import { DISPLAY_NAME_MAX, requireUser, usersSlice, type OnboardingState, type UserRecord } from "./users";
@@ -96,7 +97,10 @@ function updateOnboarding(ctx: RequestContext, user: UserRecord) {
     if (!inviter) throw problem(400, "invalid_invitation_code", "This invitation code is not valid.");
   }
   state.step = Math.max(state.step, step) as OnboardingState["step"];
-  if (inviter) state.invitedBy = inviter.id;
+  if (inviter) {
+    state.invitedBy = inviter.id;
+    grantInvitationReward(ctx.store, inviter.id, ctx.clock.now());
+  }
   if (body.complete === true) state.required = false;
   return json(onboardingRecord(state));
 }

@@ -6,7 +6,7 @@ import { KeeplingAPI, problemCode } from "@/api/client";
 /** A signed-in user of the stand-in and the app's own client for it. */
 export function signIn(stand: TestService, email = "ann@example.com") {
   const { user, token } = createTestSession(stand.service.store, email, stand.service.clock.now());
-  return { user, api: new KeeplingAPI(stand.origin, () => token) };
+  return { user, token, api: new KeeplingAPI(stand.origin, () => token) };
 }
 
 export type SignedInStand = { stand: TestService } & ReturnType<typeof signIn>;
@@ -34,4 +34,15 @@ export async function failure(call: Promise<unknown>) {
 
 export function setEnergy(stand: TestService, userId: string, percent: number) {
   usersSlice(stand.service.store).users[userId].energy = percent;
+}
+
+/** A request to one of the stand-in's test routes, as the signed-in user of `token`. */
+export async function testCall(stand: TestService, token: string, path: string, body?: unknown) {
+  const res = await fetch(stand.origin + path, {
+    method: body === undefined ? "GET" : "POST",
+    headers: { Authorization: `Bearer ${token}`, "Content-Type": "application/json" },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${path} answered ${res.status}`);
+  return res.status === 204 ? undefined : ((await res.json()) as unknown);
 }

@@ -3,6 +3,7 @@ import { registerAuthRoutes } from "./auth";
 import { registerContentRoutes } from "./content-routes";
 import { registerEnergyRoutes } from "./energy";
 import { registerIdentityRoutes } from "./identities";
+import { registerResetCardRoutes } from "./resetCards";
 import type { Router } from "./router";
 
 // Each area of the service adds its routes here.
@@ -12,5 +13,6 @@ export function registerModules(router: Router) {
   registerIdentityRoutes(router);
   registerAccountRoutes(router);
   registerEnergyRoutes(router);
+  registerResetCardRoutes(router);
   registerContentRoutes(router);
 }
