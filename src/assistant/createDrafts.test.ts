@@ -8,6 +8,7 @@ import {
   writeLastFolder,
 } from "@/assistant/createDrafts";
 import { memoryDeviceStore } from "@/platform/memoryDeviceStore";
+import { notifySignedInUserChange } from "@/session/userChange";
 
 jest.mock("@/platform/deviceStore", () => ({
   deviceStore: jest.requireActual("@/platform/memoryDeviceStore").memoryDeviceStore,
@@ -72,6 +73,23 @@ describe("drafts store", () => {
     writeCreateDrafts({ recordBody: "y" });
     expect(calls).toHaveLength(3);
   });
+});
+
+test("a change of the signed-in user drops the drafts; the last folder stays on the device", async () => {
+  writeCreateDrafts({
+    recordTitle: "T",
+    recordBody: "private",
+    researchTopic: "topic",
+    researchEffort: "high",
+  });
+  await writeLastFolder("f1");
+  const listener = jest.fn();
+  const unsubscribe = subscribeCreateDrafts(listener);
+  notifySignedInUserChange();
+  unsubscribe();
+  expect(readCreateDrafts()).toEqual(defaults);
+  expect(listener).toHaveBeenCalledTimes(1);
+  expect(await readLastFolder()).toBe("f1");
 });
 
 describe("last folder", () => {

@@ -21,6 +21,7 @@ import {
 import { googleSignInMessages } from "@/session/googleSignIn";
 import { sessionMessages } from "@/session/sessionController";
 import { mounted, outcome, sessionHarness, type SessionHarness } from "@/session/sessionController.testkit";
+import { onSignedInUserChange } from "@/session/userChange";
 import type { Handler } from "@/test/recordingServer";
 
 const unauthorized = reply({ status: 401 });
@@ -195,6 +196,22 @@ describe("identity changes", () => {
     const late = await request.catch((e: unknown) => e);
     expect(problemCode(late)).toBe("session_changed");
     expect(s.queryClient.getQueryData(["keepling", "1"])).toBeUndefined();
+  });
+
+  test("per-user state hears when a user signs in and when the session ends", async () => {
+    let changes = 0;
+    const stop = onSignedInUserChange(() => (changes += 1));
+    const { s } = await start({
+      "POST /api/auth/google": signInAnswer(),
+      ...restoreRoutes,
+      "POST /api/auth/logout": noContent,
+    });
+    expect(changes).toBe(0);
+    await googleSignIn(s);
+    expect([changes, s.state().session?.userId]).toEqual([1, USER_ID]);
+    await s.controller.operations.signOut();
+    stop();
+    expect([changes, s.state().session]).toEqual([2, null]);
   });
 
   test("the client reads the token when each request starts", async () => {

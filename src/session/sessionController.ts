@@ -20,6 +20,7 @@ import {
   type NativeSession,
 } from "@/session/authClient";
 import { internalDestinationFromURL, protectedInternalDestination } from "@/session/deepLinks";
+import { notifySignedInUserChange } from "@/session/userChange";
 import {
   clearNativeGoogleSelection,
   nativeGoogleIdToken,
@@ -191,7 +192,10 @@ export function createSessionController({
       void queryClient.cancelQueries();
       queryClient.clear();
     }
+    // A new token of the same user keeps per-user state; another user or no session drops it.
+    const userChanged = (held?.userId ?? null) !== (next?.userId ?? null);
     held = next;
+    if (userChanged) notifySignedInUserChange();
     update({ session: next });
   }
 
