@@ -5,6 +5,7 @@ import { registerEnergyRoutes } from "./energy";
 import { registerIdentityRoutes } from "./identities";
 import { registerResetCardRoutes } from "./resetCards";
 import type { Router } from "./router";
+import { registerWorkRoutes } from "./work-routes";
 
 // Each area of the service adds its routes here.
 export function registerModules(router: Router) {
@@ -15,4 +16,5 @@ export function registerModules(router: Router) {
   registerEnergyRoutes(router);
   registerResetCardRoutes(router);
   registerContentRoutes(router);
+  registerWorkRoutes(router);
 }

@@ -1,39 +1,61 @@
-import { caller, contentSlice, pageOf } from "./content";
+import { caller, contentSlice, pageOf, type Caller } from "./content";
 import { json, problem } from "./http";
 import type { Router } from "./router";
 import type { Store } from "./store";
-import { byRecency, percentOf, taskUpdatedAt, tasksSlice, type TaskRow } from "./tasks";
+import {
+  byRecency,
+  currentRun,
+  elapsedSeconds,
+  isOpen,
+  percentOf,
+  taskUpdatedAt,
+  tasksSlice,
+  type RunRow,
+  type TaskRow,
+} from "./tasks";
 
 export const TASK_PAGE_SIZE = 20;
 
+/** The limits one continuation of a research or assistant task runs under. */
+export const CONTINUATION_ALLOWANCE = {
+  toolSteps: 120,
+  modelCalls: 60,
+  tokens: 1_200_000,
+  durationSeconds: 1800,
+};
+
 const iso = (ms: number) => new Date(ms).toISOString();
+
+function runRecord(run: RunRow) {
+  return {
+    id: run.id,
+    status: run.status,
+    attempt: run.attempt,
+    createdAt: iso(run.createdAt),
+    ...(run.finishedAt !== undefined ? { finishedAt: iso(run.finishedAt) } : {}),
+    ...(run.errorCode ? { errorCode: run.errorCode } : {}),
+    ...(run.executionConversationId ? { executionConversationId: run.executionConversationId } : {}),
+    ...(run.materials ? { materials: run.materials, materialManifestHash: run.materialManifestHash } : {}),
+  };
+}
 
 export function taskRecord(store: Store, task: TaskRow, now: number) {
   const data = contentSlice(store);
-  const finished = task.status === "completed" || task.status === "failed";
+  const run = currentRun(task);
   return {
     id: task.id,
     name: task.name,
     type: task.type,
     status: task.status,
+    ...(task.researchEffort ? { researchEffort: task.researchEffort } : {}),
     updatedAt: iso(taskUpdatedAt(task)),
     progress: {
-      percent: percentOf(task, now),
-      ...(task.status === "running"
-        ? { budget: { elapsedSeconds: Math.floor((now - task.startAt) / 1000), recordedAt: iso(now) } }
-        : {}),
+      percent: percentOf(run, now),
+      ...(isOpen(task) ? { budget: { elapsedSeconds: elapsedSeconds(run, now), recordedAt: iso(now) } } : {}),
       ...(task.result ? { result: task.result } : {}),
     },
-    runs: [
-      {
-        id: task.runId,
-        status: task.status,
-        attempt: 1,
-        createdAt: iso(task.createdAt),
-        ...(finished ? { finishedAt: iso(task.finishAt) } : {}),
-        ...(task.errorCode ? { errorCode: task.errorCode } : {}),
-      },
-    ],
+    // Newest first.
+    runs: [...task.runs].reverse().map(runRecord),
     documents: task.documents.map((doc) => {
       const keepling = data.keeplings[doc.keeplingId];
       return {
@@ -44,7 +66,16 @@ export function taskRecord(store: Store, task: TaskRow, now: number) {
         currentVersionId: keepling?.currentVersionId ?? doc.adoptedVersionId,
       };
     }),
+    ...(task.type === "research" || task.type === "assistant_agent"
+      ? { continuationAllowance: CONTINUATION_ALLOWANCE }
+      : {}),
   };
+}
+
+export function ownTask(c: Caller, store: Store, id: string): TaskRow {
+  const task = tasksSlice(store)[id];
+  if (!task || task.userId !== c.user.id) throw problem(404, "not_found", "Not found.");
+  return task;
 }
 
 export function registerTasks(router: Router) {
@@ -69,8 +100,6 @@ export function registerTasks(router: Router) {
     })
     .get("/api/v1/tasks/:taskId", (ctx) => {
       const c = caller(ctx);
-      const task = tasksSlice(ctx.store)[ctx.params.taskId];
-      if (!task || task.userId !== c.user.id) throw problem(404, "not_found", "Not found.");
-      return json(taskRecord(ctx.store, task, c.now));
+      return json(taskRecord(ctx.store, ownTask(c, ctx.store, ctx.params.taskId), c.now));
     });
 }

@@ -3,71 +3,198 @@ import { randomUUID } from "node:crypto";
 import type { Store } from "./store";
 
 /**
- * Background work of the stand-in. A task waits, runs and then finishes at fixed offsets of the
- * service's clock, so that tests move it on by advancing the clock instead of waiting.
+ * Background work of the stand-in. Each run of a task waits, runs and then finishes at fixed
+ * offsets of the service's clock, not counting the time it spent paused, so that tests move it on
+ * by advancing the clock instead of waiting.
  */
-export type TaskType = "knowledge_extraction" | "import_processing";
-export type TaskStatus = "waiting" | "running" | "completed" | "failed";
+export type TaskType = "knowledge_extraction" | "import_processing" | "research" | "assistant_agent";
+export type TaskStatus = "waiting" | "running" | "paused" | "completed" | "failed" | "stopped";
+export type ResearchEffort = "normal" | "high" | "very_high";
 
 export type TaskResult = { type: string; id: string; parentId?: string; label: string };
 export type TaskDocumentRow = { keeplingId: string; title: string; adoptedVersionId: string };
+
+export type MaterialRow = {
+  id: string;
+  version: number;
+  title: string;
+  characters: number;
+  truncated: boolean;
+  collectedAt?: string;
+};
+
+export type RunRow = {
+  id: string;
+  attempt: number;
+  status: TaskStatus;
+  createdAt: number;
+  waitMs: number;
+  runMs: number;
+  /** Time spent paused so far; it does not count towards waiting or running. */
+  pausedMs: number;
+  pausedAt?: number;
+  finishedAt?: number;
+  errorCode?: string;
+  executionConversationId?: string;
+  materials?: MaterialRow[];
+  materialManifestHash?: string;
+  /** Materials the run started with (a continuation's), collected again when it gathers its own. */
+  carried?: MaterialRow[];
+  /** How many of its timed steps the run has already written. */
+  phase: number;
+};
 
 export type TaskRow = {
   id: string;
   userId: string;
   type: TaskType;
   name: string;
+  /** The status of the newest run. */
   status: TaskStatus;
   /** The Keepling the task is about, for the per-Keepling task list. */
   keeplingId?: string;
-  /** What the finisher works on: a Keepling version or an import. */
+  /** What the finisher works on: a Keepling version, an import, a research topic. */
   subjectId: string;
+  researchEffort?: ResearchEffort;
+  folderId?: string | null;
+  /** The chat conversation whose message started the task. */
+  conversationId?: string;
+  /** What the user asked for: a research topic, or an edit request with its quoted passage. */
+  request?: { text: string; quote?: string };
   createdAt: number;
-  startAt: number;
-  finishAt: number;
-  runId: string;
+  /** Oldest first. */
+  runs: RunRow[];
   result?: TaskResult;
-  errorCode?: string;
   documents: TaskDocumentRow[];
 };
 
 export type TaskOutcome = { result?: TaskResult; documents?: TaskDocumentRow[]; errorCode?: string };
 export type TaskFinisher = (store: Store, task: TaskRow, iso: string) => TaskOutcome;
 
-const finishers = new Map<TaskType, TaskFinisher>();
+/** How a new run came about. */
+export type RunStart =
+  | { kind: "first" }
+  | { kind: "continue"; from: RunRow }
+  | { kind: "restart" }
+  | { kind: "materials"; from: RunRow; materials: MaterialRow[]; constraints: string };
 
-/** Each area that starts tasks says what finishing one of its tasks does. */
-export function registerTaskFinisher(type: TaskType, finisher: TaskFinisher) {
-  finishers.set(type, finisher);
+export type TaskKind = {
+  finish: TaskFinisher;
+  /** Sets up a new run, for example its execution conversation. */
+  startRun?: (store: Store, task: TaskRow, run: RunRow, start: RunStart, now: number) => void;
+  /** Writes the steps a running run has reached after `runningMs` of running. */
+  progress?: (store: Store, task: TaskRow, run: RunRow, runningMs: number, now: number) => void;
+  /** Energy in percent that a further run costs when the user starts one. */
+  runEnergy?: (task: TaskRow) => number;
+};
+
+const kinds = new Map<TaskType, TaskKind>();
+
+export function taskKind(type: TaskType): TaskKind | undefined {
+  return kinds.get(type);
+}
+
+/** Each area that starts tasks says what running and finishing one of its tasks does. */
+export function registerTaskKind(type: TaskType, kind: TaskKind) {
+  kinds.set(type, kind);
+}
+
+export function registerTaskFinisher(type: TaskType, finish: TaskFinisher) {
+  registerTaskKind(type, { finish });
 }
 
 export const TIMING: Record<TaskType, { waitMs: number; runMs: number }> = {
   knowledge_extraction: { waitMs: 1000, runMs: 2000 },
   import_processing: { waitMs: 500, runMs: 1000 },
+  research: { waitMs: 1000, runMs: 8000 },
+  assistant_agent: { waitMs: 500, runMs: 2000 },
+};
+
+/** Deeper research runs longer. */
+export const RESEARCH_RUN_MS: Record<ResearchEffort, number> = {
+  normal: 8000,
+  high: 12000,
+  very_high: 16000,
 };
 
 export function tasksSlice(store: Store): Record<string, TaskRow> {
-  return store.slice<Record<string, TaskRow>>("tasks", () => ({}));
+  const tasks = store.slice<Record<string, TaskRow>>("tasks", () => ({}));
+  for (const task of Object.values(tasks)) upgrade(task);
+  return tasks;
+}
+
+type LegacyTask = { runId?: string; startAt?: number; finishAt?: number; errorCode?: string };
+
+// A data file written before tasks had several runs holds one run's fields on the task itself.
+function upgrade(task: TaskRow) {
+  if (Array.isArray(task.runs)) return;
+  const old = task as TaskRow & LegacyTask;
+  const startAt = old.startAt ?? task.createdAt;
+  const finishAt = old.finishAt ?? startAt;
+  task.runs = [
+    {
+      id: old.runId ?? randomUUID(),
+      attempt: 1,
+      status: task.status,
+      createdAt: task.createdAt,
+      waitMs: startAt - task.createdAt,
+      runMs: finishAt - startAt,
+      pausedMs: 0,
+      ...(isOpen(task) ? {} : { finishedAt: finishAt }),
+      ...(old.errorCode ? { errorCode: old.errorCode } : {}),
+      phase: 0,
+    },
+  ];
+  delete old.runId;
+  delete old.startAt;
+  delete old.finishAt;
+  delete old.errorCode;
+}
+
+export function currentRun(task: TaskRow): RunRow {
+  return task.runs[task.runs.length - 1];
+}
+
+function newRun(task: TaskRow, now: number): RunRow {
+  const timing = TIMING[task.type];
+  return {
+    id: randomUUID(),
+    attempt: task.runs.length + 1,
+    status: "waiting",
+    createdAt: now,
+    waitMs: timing.waitMs,
+    runMs: task.researchEffort ? RESEARCH_RUN_MS[task.researchEffort] : timing.runMs,
+    pausedMs: 0,
+    phase: 0,
+  };
 }
 
 export function startTask(
   store: Store,
-  fields: Pick<TaskRow, "userId" | "type" | "name" | "subjectId" | "keeplingId" | "result">,
+  fields: Pick<TaskRow, "userId" | "type" | "name" | "subjectId" | "keeplingId" | "result"> &
+    Partial<Pick<TaskRow, "researchEffort" | "folderId" | "conversationId" | "request">>,
   now: number,
 ): TaskRow {
-  const timing = TIMING[fields.type];
   const task: TaskRow = {
     id: randomUUID(),
     ...fields,
     status: "waiting",
     createdAt: now,
-    startAt: now + timing.waitMs,
-    finishAt: now + timing.waitMs + timing.runMs,
-    runId: randomUUID(),
+    runs: [],
     documents: [],
   };
   tasksSlice(store)[task.id] = task;
+  addRun(store, task, { kind: "first" }, now);
   return task;
+}
+
+/** Starts the task's next run (a continuation or a new start) at `now`. */
+export function addRun(store: Store, task: TaskRow, start: RunStart, now: number): RunRow {
+  const run = newRun(task, now);
+  task.runs.push(run);
+  task.status = run.status;
+  kinds.get(task.type)?.startRun?.(store, task, run, start, now);
+  return run;
 }
 
 /** Moves every unfinished task to where the clock says it is, finishing the due ones in order. */
@@ -78,38 +205,98 @@ export function advanceTasks(store: Store, now: number) {
     known = Object.keys(tasks).length;
     const open = Object.values(tasks)
       .filter(isOpen)
-      .sort((a, b) => a.finishAt - b.finishAt || a.id.localeCompare(b.id));
+      .sort((a, b) => dueAt(currentRun(a)) - dueAt(currentRun(b)) || a.id.localeCompare(b.id));
     for (const task of open) advance(store, task, now);
   }
 }
 
+/** When the run ends if it is not paused again. */
+function dueAt(run: RunRow): number {
+  return run.createdAt + run.pausedMs + run.waitMs + run.runMs;
+}
+
+/** Waiting and running time the run has counted by `now`. */
+export function activeMs(run: RunRow, now: number): number {
+  const until = run.pausedAt ?? run.finishedAt ?? now;
+  return Math.max(0, Math.min(until, now) - run.createdAt - run.pausedMs);
+}
+
 function advance(store: Store, task: TaskRow, now: number) {
-  if (now < task.startAt) return;
-  if (now < task.finishAt) {
-    task.status = "running";
+  const run = currentRun(task);
+  if (run.status === "paused") return;
+  const active = activeMs(run, now);
+  if (active < run.waitMs) return;
+  const kind = kinds.get(task.type);
+  kind?.progress?.(store, task, run, Math.min(active - run.waitMs, run.runMs), Math.min(now, dueAt(run)));
+  if (active < run.waitMs + run.runMs) {
+    setStatus(task, run, "running");
     return;
   }
+  complete(store, task, run, dueAt(run));
+}
+
+/** Runs the finisher and ends the run as it says, at `at`. */
+export function complete(store: Store, task: TaskRow, run: RunRow, at: number) {
   let outcome: TaskOutcome;
   try {
-    outcome = finishers.get(task.type)?.(store, task, new Date(task.finishAt).toISOString()) ?? {};
+    outcome = kinds.get(task.type)?.finish(store, task, new Date(at).toISOString()) ?? {};
   } catch (error) {
     console.error("stand-in task failed", error instanceof Error ? error.message : error);
     outcome = { errorCode: "validation_failed" };
   }
-  task.status = outcome.errorCode ? "failed" : "completed";
-  task.errorCode = outcome.errorCode;
   if (outcome.result) task.result = outcome.result;
-  if (outcome.documents) task.documents = outcome.documents;
+  for (const doc of outcome.documents ?? []) {
+    task.documents = task.documents.filter((known) => known.keeplingId !== doc.keeplingId);
+    task.documents.push(doc);
+  }
+  endRun(task, run, outcome.errorCode ? "failed" : "completed", at, outcome.errorCode);
 }
 
-export function isOpen(task: TaskRow) {
-  return task.status === "waiting" || task.status === "running";
+/** Ends the run without its finisher: failed or stopped. */
+export function endRun(task: TaskRow, run: RunRow, status: TaskStatus, at: number, errorCode?: string) {
+  if (run.pausedAt !== undefined) {
+    run.pausedMs += at - run.pausedAt;
+    delete run.pausedAt;
+  }
+  run.finishedAt = at;
+  if (errorCode) run.errorCode = errorCode;
+  setStatus(task, run, status);
+}
+
+export function pauseRun(task: TaskRow, run: RunRow, now: number) {
+  run.pausedAt = now;
+  setStatus(task, run, "paused");
+}
+
+export function resumeRun(task: TaskRow, run: RunRow, now: number) {
+  run.pausedMs += now - (run.pausedAt ?? now);
+  delete run.pausedAt;
+  setStatus(task, run, activeMs(run, now) < run.waitMs ? "waiting" : "running");
+}
+
+function setStatus(task: TaskRow, run: RunRow, status: TaskStatus) {
+  run.status = status;
+  if (run === currentRun(task)) task.status = status;
+}
+
+export function isOpen(task: Pick<TaskRow, "status">) {
+  return task.status === "waiting" || task.status === "running" || task.status === "paused";
+}
+
+export function isEnded(status: TaskStatus) {
+  return status === "completed" || status === "failed" || status === "stopped";
+}
+
+/** The moment of the run's last change of status. */
+export function runUpdatedAt(run: RunRow): number {
+  if (run.finishedAt !== undefined) return run.finishedAt;
+  if (run.pausedAt !== undefined) return run.pausedAt;
+  if (run.status === "running") return run.createdAt + run.pausedMs + run.waitMs;
+  return run.createdAt;
 }
 
 export function taskUpdatedAt(task: TaskRow): number {
-  if (task.status === "waiting") return task.createdAt;
-  if (task.status === "running") return task.startAt;
-  return task.finishAt;
+  return runUpdatedAt(currentRun(task));
 }
 
 /** Newest change first; the greater ID first on a tie, as the app orders them. */
@@ -117,9 +304,24 @@ export function byRecency(a: TaskRow, b: TaskRow) {
   return taskUpdatedAt(b) - taskUpdatedAt(a) || (a.id < b.id ? 1 : a.id > b.id ? -1 : 0);
 }
 
-export function percentOf(task: TaskRow, now: number): number {
-  if (task.status === "waiting") return 0;
-  if (task.status !== "running") return 100;
-  const span = task.finishAt - task.startAt;
-  return Math.min(99, Math.max(1, Math.floor(((now - task.startAt) / span) * 100)));
+export function percentOf(run: RunRow, now: number): number {
+  if (run.status === "completed") return 100;
+  const running = activeMs(run, now) - run.waitMs;
+  if (running <= 0) return 0;
+  return Math.min(99, Math.max(1, Math.floor((running / run.runMs) * 100)));
+}
+
+/** Seconds of running the run has counted by `now`, paused time left out. */
+export function elapsedSeconds(run: RunRow, now: number): number {
+  return Math.floor(Math.max(0, activeMs(run, now) - run.waitMs) / 1000);
+}
+
+/** Writes each timed step of a run once its running time reaches that step's share of the run. */
+export function reachPhases(
+  run: RunRow,
+  shares: number[],
+  runningMs: number,
+  write: (phase: number) => void,
+) {
+  while (run.phase < shares.length && runningMs >= shares[run.phase] * run.runMs) write(run.phase++);
 }
