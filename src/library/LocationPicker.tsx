@@ -64,10 +64,12 @@ export function LocationPickerContent({
   const listing = useLocationLevel(level);
   const { data, isError, isFetching, hasNextPage, fetchNextPage, refetch } = listing;
 
-  // Every page of a level, one after the other, without waiting for a scroll.
+  // Every page of a level, one after the other, without waiting for a scroll. The page count is a
+  // dependency too: a page may arrive without a render that shows it fetching.
+  const pageCount = data?.pages.length ?? 0;
   useEffect(() => {
     if (hasNextPage && !isFetching && !isError) void fetchNextPage({ cancelRefetch: false });
-  }, [hasNextPage, isFetching, isError, fetchNextPage]);
+  }, [hasNextPage, isFetching, isError, fetchNextPage, pageCount]);
 
   const excluded = new Set([...(excludedFolderId ? [excludedFolderId] : []), ...(excludedFolderIds ?? [])]);
   const rows: FolderRecord[] = (data?.pages ?? [])
