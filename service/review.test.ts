@@ -89,6 +89,30 @@ test("paused points and Keeplings leave the queue and come back when resumed", a
   expect(titles(await api.today())).toEqual(["One", "Two", "Three"]);
 });
 
+test("an exercise is not served while its point or its Keepling is paused", async () => {
+  const keepling = await keeplingWithPoints("Notes", ["Alpha"]);
+  const [point] = await api.knowledge(keepling.id);
+  const exerciseId = point.exerciseId!;
+  const pauses: [string, () => Promise<unknown>, () => Promise<unknown>][] = [
+    [
+      "point",
+      () => api.setKnowledgeLearningPaused(keepling.id, point.id, true),
+      () => api.setKnowledgeLearningPaused(keepling.id, point.id, false),
+    ],
+    [
+      "Keepling",
+      () => api.setKeeplingLearningPaused(keepling.id, true),
+      () => api.setKeeplingLearningPaused(keepling.id, false),
+    ],
+  ];
+  for (const [, pause, resume] of pauses) {
+    await pause();
+    expect((await failure(api.review(exerciseId))).status).toBe(404);
+    await resume();
+    expect((await api.review(exerciseId)).exerciseId).toBe(exerciseId);
+  }
+});
+
 test("a Keepling's review items list its unpaused points in order, and a rating may name the Keepling", async () => {
   const keepling = await keeplingWithPoints("Notes", ["Alpha", "Beta"]);
   const items = await api.keeplingReviewItems(keepling.id);

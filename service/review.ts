@@ -138,7 +138,10 @@ export function registerReview(router: Router) {
     .get("/api/v1/today", (ctx) => json(todayQueue(caller(ctx))))
     .get("/api/v1/reviews/:exerciseId", (ctx) => {
       const c = caller(ctx);
-      return json(exerciseRecord(c.data, ownExercise(c, ctx.params.exerciseId)));
+      const exercise = ownExercise(c, ctx.params.exerciseId);
+      // A paused point, or a point of a paused Keepling, is no longer served for review.
+      if (!learnable(c.data, exercise)) throw problem(404, "not_found", "Not found.");
+      return json(exerciseRecord(c.data, exercise));
     })
     .post("/api/v1/reviews/:exerciseId/ratings", (ctx) => {
       const c = caller(ctx);
