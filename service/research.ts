@@ -125,6 +125,11 @@ registerTaskKind("research", {
   runEnergy: (task) => RESEARCH_ENERGY[task.researchEffort ?? "normal"],
   startRun(store, task, run, start, now) {
     startRunConversation(store, task, run, start, iso(now));
+    // Carried materials belong to the run from its start, so an early failure keeps them on offer.
+    if (run.carried?.length) {
+      run.materials = [...run.carried];
+      run.materialManifestHash = manifestHash(run.materials);
+    }
   },
   progress(store, task, run, runningMs, now) {
     const conversation = runConversation(store, run);
