@@ -1,6 +1,7 @@
 import { registerAccountRoutes } from "./account";
 import { registerAuthRoutes } from "./auth";
 import { registerContentRoutes } from "./content-routes";
+import { registerDeletionRoutes } from "./deletion";
 import { registerEnergyRoutes } from "./energy";
 import { registerIdentityRoutes } from "./identities";
 import { registerResetCardRoutes } from "./resetCards";
@@ -15,6 +16,7 @@ export function registerModules(router: Router) {
   registerAccountRoutes(router);
   registerEnergyRoutes(router);
   registerResetCardRoutes(router);
+  registerDeletionRoutes(router);
   registerContentRoutes(router);
   registerWorkRoutes(router);
 }

@@ -49,6 +49,11 @@ export type UserRecord = {
   energy: number;
   /** Start of the current seven-day energy period, in ms. */
   energyPeriodStart: number;
+  /**
+   * When the requested deletion of the account completes: its sessions end then, and from the
+   * request on its sign-in methods no longer lead to it.
+   */
+  purgeAt?: number;
 };
 
 export type SessionRecord = {
@@ -135,8 +140,10 @@ export function findUserByIdentity(
   provider: Provider,
   subject: string,
 ): UserRecord | undefined {
-  return Object.values(usersSlice(store).users).find((user) =>
-    user.identities.some((identity) => identity.provider === provider && identity.subject === subject),
+  return Object.values(usersSlice(store).users).find(
+    (user) =>
+      user.purgeAt === undefined &&
+      user.identities.some((identity) => identity.provider === provider && identity.subject === subject),
   );
 }
 

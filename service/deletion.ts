@@ -1,0 +1,51 @@
+import { json, problem } from "./http";
+import type { RequestContext, Router } from "./router";
+import type { Store } from "./store";
+import { requireUser, usersSlice } from "./users";
+
+/** The account purge waits, then runs, then completes, at these offsets of the service's clock. */
+export const PURGE_TIMING = { waitMs: 2000, runMs: 3000 };
+
+type DeletionRow = { requestedAt: number; startAt: number; finishAt: number };
+
+const deletionsSlice = (store: Store) =>
+  store.slice<Record<string, DeletionRow>>("accountDeletions", () => ({}));
+
+function state(row: DeletionRow, now: number) {
+  const status = now < row.startAt ? "waiting" : now < row.finishAt ? "running" : "completed";
+  return { status };
+}
+
+function read(ctx: RequestContext) {
+  const user = requireUser(ctx);
+  const row = deletionsSlice(ctx.store)[user.id];
+  if (!row) throw problem(404, "account_deletion_not_found", "No account deletion was asked for.");
+  return json(state(row, ctx.clock.now()));
+}
+
+function request(ctx: RequestContext) {
+  const user = requireUser(ctx);
+  const confirmation = (ctx.body as { confirmation?: unknown } | undefined)?.confirmation;
+  if (confirmation !== "DELETE")
+    throw problem(400, "invalid_confirmation", 'Confirm the deletion with "DELETE".');
+  const now = ctx.clock.now();
+  const deletions = deletionsSlice(ctx.store);
+  // Asking again while the purge is under way changes nothing.
+  const existing = deletions[user.id];
+  if (existing) return json(state(existing, now));
+  const row = {
+    requestedAt: now,
+    startAt: now + PURGE_TIMING.waitMs,
+    finishAt: now + PURGE_TIMING.waitMs + PURGE_TIMING.runMs,
+  };
+  deletions[user.id] = row;
+  // The sign-in methods lead to this account no more, and every session of it ends at completion.
+  user.purgeAt = row.finishAt;
+  for (const session of usersSlice(ctx.store).sessions)
+    if (session.userId === user.id) session.expiresAt = Math.min(session.expiresAt, row.finishAt);
+  return json(state(row, now), 202);
+}
+
+export function registerDeletionRoutes(router: Router) {
+  router.get("/api/v1/account/deletion", read).post("/api/v1/account/deletion", request);
+}
