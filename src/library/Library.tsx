@@ -1,8 +1,203 @@
-import { accountCatalog } from "@/i18n/accountCatalog";
-import { useTranslations } from "@/i18n/language";
-import { PendingScreen } from "@/kit/PendingScreen";
+import { useFocusEffect, useLocalSearchParams, useRouter, type Href } from "expo-router";
+import { useCallback, useLayoutEffect, useRef, useState } from "react";
+import { ActivityIndicator, StyleSheet } from "react-native";
+
+import { usePrimaryText } from "@/i18n/primaryCatalog";
+import { ErrorBox, IconButton } from "@/kit/controls";
+import { Toast, useToast } from "@/kit/motion";
+import { Pressable } from "@/kit/Pressable";
+import { SymbolView } from "@/kit/SymbolView";
+import { usePullRefresh } from "@/kit/usePullRefresh";
+import { colors, elevation, space } from "@/kit/theme";
+import { CountLine, Breadcrumbs, ListingNotice, SearchRow, type ListingState } from "@/library/LibraryHeader";
+import { ResourceRow } from "@/library/LibraryRows";
+import { LibraryScreen } from "@/library/LibraryScreen";
+import type { LibraryResource } from "@/library/resources";
+import {
+  breadcrumbs,
+  childFolderHref,
+  parentStep,
+  routeFolderId,
+  routeTrail,
+  type Crumb,
+} from "@/library/trail";
+import { useLibraryBrowse } from "@/library/useLibraryBrowse";
+import { keeplingOpenHref, type RouteTarget } from "@/navigation/routes";
+import { hardwareBack } from "@/platform/hardwareBack";
+
+type Params = { folderId?: string | string[]; folderTrail?: string | string[] };
+
+export function createHref(folderId: string | undefined, trail: readonly string[]): RouteTarget {
+  const params: Record<string, string> = { mode: "record", folderId: folderId ?? "root" };
+  if (trail.length > 0) params.folderTrail = trail.join(",");
+  return { pathname: "/create", params };
+}
 
 export function Library() {
-  const t = useTranslations(accountCatalog);
-  return <PendingScreen title={t("library")} params={["folderId", "folderTrail"]} />;
+  const t = usePrimaryText();
+  const router = useRouter();
+  const params = useLocalSearchParams<Params>();
+  const folderId = routeFolderId(params.folderId);
+  const trail = routeTrail(params.folderTrail);
+
+  const [searchText, setSearchText] = useState("");
+  const [shownFolder, setShownFolder] = useState(folderId);
+  // A new folder starts without a search, in the same update.
+  const folderChanged = shownFolder !== folderId;
+  if (folderChanged) {
+    setShownFolder(folderId);
+    setSearchText("");
+  }
+  const searchTerm = folderChanged ? "" : searchText.trim();
+  const searching = searchTerm !== "";
+
+  const [createSheetOpen, setCreateSheetOpen] = useState(false);
+  const [, setCreateStep] = useState<"menu" | "folder">("menu");
+  const [, setFolderError] = useState("");
+  const [importSheetOpen] = useState(false);
+  const [manageTarget, setManageTarget] = useState<LibraryResource | undefined>(undefined);
+  const selecting = false;
+
+  const browse = useLibraryBrowse(folderId, searchTerm);
+  const { listing, currentFolder, folderMissing, resources } = browse;
+  const pull = usePullRefresh(browse.refresh);
+  const toast = useToast();
+
+  const go = (kind: "push" | "replace", target: RouteTarget) => {
+    if (kind === "push") router.push(target as Href);
+    else router.replace(target as Href);
+  };
+  const stayInLibrary = (target: RouteTarget) => {
+    setSearchText("");
+    go("replace", target);
+  };
+
+  const goToParent = () => {
+    const step = parentStep(folderId, currentFolder, trail, folderMissing);
+    if (step.kind === "go") stayInLibrary(step.target);
+  };
+
+  const handleBack = (): boolean => {
+    if (createSheetOpen || importSheetOpen || manageTarget !== undefined || selecting) return false;
+    if (folderId === undefined) return false;
+    goToParent();
+    return true;
+  };
+  const latestBack = useRef(handleBack);
+  useLayoutEffect(() => {
+    latestBack.current = handleBack;
+  });
+  useFocusEffect(useCallback(() => hardwareBack.addListener(() => latestBack.current()), []));
+
+  const openResource = (resource: LibraryResource) => {
+    if (resource.kind === "folder") {
+      setSearchText("");
+      go("push", childFolderHref(trail, folderId, resource.item.id));
+    } else {
+      go("push", keeplingOpenHref(resource.item.id, { fromFolder: folderId, fromTrail: trail }));
+    }
+  };
+
+  const openCrumb = (crumb: Crumb) => {
+    if (crumb.target !== undefined) stayInLibrary(crumb.target);
+  };
+
+  const openCreateSheet = () => {
+    setCreateStep("menu");
+    setFolderError("");
+    setCreateSheetOpen(true);
+  };
+
+  const firstLoaded = browse.pages.length > 0;
+  const state: ListingState = folderMissing
+    ? { kind: "missing" }
+    : !firstLoaded && listing.isPending
+      ? { kind: "loading" }
+      : browse.listingFailed
+        ? { kind: "failed" }
+        : listing.isSuccess && !listing.hasNextPage && resources.length === 0
+          ? { kind: "empty", where: searching ? "search" : folderId ? "folder" : "root" }
+          : { kind: "rows" };
+
+  const title = currentFolder?.name ?? t("资料库");
+  const header = (
+    <>
+      <Breadcrumbs crumbs={breadcrumbs(currentFolder, trail, t("资料库"))} onOpen={openCrumb} />
+      <SearchRow value={searchText} editable={!selecting} onChange={setSearchText} />
+      <CountLine
+        searching={searching}
+        count={firstLoaded ? resources.length : undefined}
+        more={listing.hasNextPage}
+      />
+      <ListingNotice
+        state={state}
+        onBackToLibrary={() => stayInLibrary("/library")}
+        onRetry={() => void listing.refetch()}
+        onNewKeepling={() => go("push", createHref(folderId, trail))}
+      />
+    </>
+  );
+
+  const listFooter = browse.loadingMore ? (
+    <ActivityIndicator color={colors.accent} />
+  ) : browse.furtherPageFailed ? (
+    <ErrorBox onRetry={() => void browse.loadMore(true)}>{t("资料库暂时无法读取。")}</ErrorBox>
+  ) : null;
+
+  const footer = (
+    <Pressable
+      testID="library-create-fab"
+      accessibilityRole="button"
+      accessibilityLabel={t("新建")}
+      accessibilityState={{ expanded: createSheetOpen }}
+      onPress={openCreateSheet}
+      style={({ pressed }) => [styles.fab, pressed ? styles.fabPressed : null]}
+    >
+      <SymbolView name="add" size={26} tintColor={colors.paper} />
+    </Pressable>
+  );
+
+  const overlay = (
+    <Toast message={toast.message} action={toast.action} placement={toast.action ? "top" : "bottom"} />
+  );
+
+  return (
+    <LibraryScreen
+      title={title}
+      leading={folderId ? <IconButton icon="back" label={t("返回上一级")} onPress={goToParent} /> : undefined}
+      refresh={pull}
+      resources={resources}
+      renderResource={(resource) => (
+        <ResourceRow
+          resource={resource}
+          searching={searching}
+          onPress={() => openResource(resource)}
+          onMore={() => setManageTarget(resource)}
+        />
+      )}
+      onEndReached={() => void browse.loadMore()}
+      listFooter={listFooter}
+      listKey={`${folderId ?? "root"}:${searchTerm}`}
+      footer={footer}
+      overlay={overlay}
+    >
+      {header}
+    </LibraryScreen>
+  );
 }
+
+const styles = StyleSheet.create({
+  fab: {
+    position: "absolute",
+    right: space.xl,
+    bottom: space.xl,
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: colors.ink,
+    alignItems: "center",
+    justifyContent: "center",
+    boxShadow: elevation.fab,
+  },
+  fabPressed: { transform: [{ scale: 0.96 }] },
+});
