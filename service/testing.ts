@@ -1,4 +1,5 @@
 import { json, noContent, problem } from "./http";
+import { registerLibrarySeed } from "./librarySeed";
 import type { Router } from "./router";
 
 /** A planned failure of a route, set by a test through the fault switch. */
@@ -28,6 +29,7 @@ export function outbox(store: import("./store").Store): OutboxEntry[] {
 
 // Routes that exist only when the test setting is on.
 export function registerTestRoutes(router: Router, faults: Fault[]) {
+  registerLibrarySeed(router);
   router
     .get("/__test/outbox", ({ store, query }) => {
       const to = query.get("to");
