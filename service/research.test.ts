@@ -5,7 +5,7 @@ import type { TestService } from "./testHarness";
 import { usersSlice } from "./users";
 
 import type { KeeplingAPI } from "@/api/client";
-import type { MessageRecord, ResearchEffort, TaskRecord } from "@/api/records";
+import type { FolderRecord, MessageRecord, ResearchEffort, TaskRecord } from "@/api/records";
 
 let stand: TestService;
 let api: KeeplingAPI;
@@ -41,7 +41,7 @@ describe("starting research", () => {
 
   test("another user's folder is refused as unknown", async () => {
     const other = signIn(stand, "bob@example.com");
-    const folder = await other.api.createFolder({ name: "Theirs" });
+    const folder = (await other.api.createFolder({ name: "Theirs" })) as FolderRecord;
     expect(await failure(api.createResearch("Tides", folder.id, "normal"))).toMatchObject({ status: 404 });
   });
 
@@ -63,7 +63,7 @@ describe("starting research", () => {
 
 describe("a research run", () => {
   test("moves in phases on the clock and writes a Keepling into the chosen folder", async () => {
-    const folder = await api.createFolder({ name: "Oceans" });
+    const folder = (await api.createFolder({ name: "Oceans" })) as FolderRecord;
     const created = await api.createResearch("  Tides and the moon ", folder.id, "normal");
     expect(created).toMatchObject({
       type: "research",
@@ -124,7 +124,7 @@ describe("a research run", () => {
   });
 
   test("very high effort writes two Keeplings into a new sub-folder and points at the folder", async () => {
-    const parent = await api.createFolder({ name: "Oceans" });
+    const parent = (await api.createFolder({ name: "Oceans" })) as FolderRecord;
     const created = await api.createResearch("Tides/currents", parent.id, "very_high");
     await stand.advanceClock(waitMs + RESEARCH_RUN_MS.very_high);
     const task = await api.task(created.id);
@@ -138,7 +138,7 @@ describe("a research run", () => {
   });
 
   test("a folder deleted while the research ran leaves the result at the root", async () => {
-    const folder = await api.createFolder({ name: "Gone" });
+    const folder = (await api.createFolder({ name: "Gone" })) as FolderRecord;
     const created = await api.createResearch("Tides", folder.id, "normal");
     await api.deleteFolder(folder.id);
     await stand.advanceClock(waitMs + runMs);
