@@ -1,4 +1,5 @@
 import { registerAccountRoutes } from "./account";
+import { registerActivityRoutes } from "./activity";
 import { registerAuthRoutes } from "./auth";
 import { registerContentRoutes } from "./content-routes";
 import { registerDeletionRoutes } from "./deletion";
@@ -16,6 +17,7 @@ export function registerModules(router: Router) {
   registerAccountRoutes(router);
   registerEnergyRoutes(router);
   registerResetCardRoutes(router);
+  registerActivityRoutes(router);
   registerDeletionRoutes(router);
   registerContentRoutes(router);
   registerWorkRoutes(router);

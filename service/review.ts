@@ -1,3 +1,4 @@
+import { seededReviews } from "./activity";
 import {
   bodyObject,
   caller,
@@ -106,12 +107,14 @@ function todayQueue(c: Caller) {
 const dayOf = (ms: number) => new Date(ms).toISOString().slice(0, 10);
 
 /** Study figures of the Today and Account tabs, by UTC calendar day. */
-function overview(c: Caller) {
+function overview(c: Caller, seeded: Record<string, number>) {
   const perDay = new Map<string, number>();
   const yearAgo = c.now - 365 * DAY_MS;
   for (const r of c.data.ratings)
     if (r.userId === c.user.id && r.at > yearAgo) perDay.set(dayOf(r.at), (perDay.get(dayOf(r.at)) ?? 0) + 1);
   const today = dayOf(c.now);
+  for (const [date, count] of Object.entries(seeded))
+    if (date > dayOf(yearAgo) && date <= today) perDay.set(date, (perDay.get(date) ?? 0) + count);
   // A streak still stands on a day without reviews yet; it counts up to yesterday then.
   let streak = 0;
   for (let at = perDay.has(today) ? c.now : c.now - DAY_MS; perDay.has(dayOf(at)); at -= DAY_MS) streak += 1;
@@ -134,7 +137,10 @@ function overview(c: Caller) {
 
 export function registerReview(router: Router) {
   router
-    .get("/api/v1/me/overview", (ctx) => json(overview(caller(ctx))))
+    .get("/api/v1/me/overview", (ctx) => {
+      const c = caller(ctx);
+      return json(overview(c, seededReviews(ctx.store, c.user.id)));
+    })
     .get("/api/v1/today", (ctx) => json(todayQueue(caller(ctx))))
     .get("/api/v1/reviews/:exerciseId", (ctx) => {
       const c = caller(ctx);
