@@ -1,8 +1,13 @@
+import { EnergyCard } from "@/account/EnergyCard";
 import { accountCatalog } from "@/i18n/accountCatalog";
 import { useTranslations } from "@/i18n/language";
-import { PendingScreen } from "@/kit/PendingScreen";
+import { Screen } from "@/kit/Screen";
 
 export function Account() {
   const t = useTranslations(accountCatalog);
-  return <PendingScreen title={t("account")} />;
+  return (
+    <Screen title={t("account")} centeredHeader headerVariant="profile">
+      <EnergyCard />
+    </Screen>
+  );
 }

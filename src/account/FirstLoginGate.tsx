@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, type ReactNode } from "react";
 import { ActivityIndicator, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { onboardingKey } from "@/account/queries";
+import { onboardingQueryKey } from "@/account/queries";
 import { OnboardingRequired } from "@/account/OnboardingRequired";
 import { commonCatalog } from "@/i18n/commonCatalog";
 import { useTranslations } from "@/i18n/language";
@@ -20,7 +20,7 @@ export function FirstLoginGate({ children }: { children: ReactNode }) {
   const t = useTranslations(commonCatalog);
   const destination = useRef<Href | null>(null);
   const onboarding = useQuery({
-    queryKey: onboardingKey(session?.userId ?? ""),
+    queryKey: onboardingQueryKey(session?.userId ?? ""),
     queryFn: () => api.onboarding(),
     staleTime: Infinity,
     enabled: session != null,

@@ -7,6 +7,8 @@ import { primaryCatalog, primaryFragments } from "@/i18n/primaryCatalog";
 import { loginCatalog } from "@/session/signin/loginCatalog";
 import { identitiesCatalog } from "@/session/identities/identitiesCatalog";
 import { pendingScreenCatalog } from "@/kit/pendingScreenCatalog";
+import { energyGuideCatalog } from "@/account/energyGuideCatalog";
+import { energyResetCardsCatalog } from "@/account/energyResetCardsCatalog";
 import { onboardingCatalog } from "@/account/onboardingCatalog";
 
 export interface RegisteredCatalog {
@@ -28,4 +30,6 @@ export const appCatalogs: readonly RegisteredCatalog[] = [
   { name: "identitiesCatalog", catalog: identitiesCatalog },
   { name: "pendingScreenCatalog", catalog: pendingScreenCatalog },
   { name: "onboardingCatalog", catalog: onboardingCatalog },
+  { name: "energyGuideCatalog", catalog: energyGuideCatalog },
+  { name: "energyResetCardsCatalog", catalog: energyResetCardsCatalog },
 ];
