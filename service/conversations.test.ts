@@ -287,6 +287,14 @@ describe("an edit request about a Keepling", () => {
     const [task] = (await api.tasks(undefined, keepling.id)).tasks;
     expect(task).toMatchObject({ status: "failed", runs: [{ errorCode: "version_conflict" }] });
     expect((await api.keepling(keepling.id)).markdown).toBe("Changed by hand.");
+
+    // Continuing edits the version that is current by then, in the same transcript.
+    await api.controlTask(task.id, "continue");
+    await stand.advanceClock(waitMs + runMs);
+    const continued = await api.task(task.id);
+    expect(continued).toMatchObject({ status: "completed", runs: [{ attempt: 2 }, { attempt: 1 }] });
+    expect(continued.runs![0].executionConversationId).toBe(task.runs![0].executionConversationId);
+    expect((await api.keepling(keepling.id)).markdown).toBe("Changed by hand.\n\nEdited as asked: edit it\n");
   });
 });
 
