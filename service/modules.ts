@@ -11,7 +11,7 @@ import { registerWorkRoutes } from "./work-routes";
 
 // Each area of the service adds its routes here.
 export function registerModules(router: Router) {
-  router.get("/api/v1/health", () => ({ status: 200, body: { status: "ok" } }));
+  router.get("/api/v1/health", () => ({ status: 200, body: { status: "ok" } }), { public: true });
   registerAuthRoutes(router);
   registerIdentityRoutes(router);
   registerAccountRoutes(router);

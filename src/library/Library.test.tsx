@@ -1,0 +1,251 @@
+import { act, fireEvent, renderRouter, screen, waitFor } from "expo-router/testing-library";
+import { Text } from "react-native";
+
+import { APIContractError, APIError } from "@/api/client";
+import type { FolderRecord, KeeplingSummary, LibraryPage } from "@/api/records";
+import { setLocale } from "@/i18n/language";
+import { Library } from "@/library/Library";
+import { backPressStack } from "@/platform/backPressStack";
+import { deferred } from "@/test/deferred";
+import { createTestQueryClient, TestProviders } from "@/test/render";
+
+type LibraryCall = [string | undefined, string | undefined, string | undefined];
+const mockLibrary = jest.fn<Promise<LibraryPage>, LibraryCall>();
+jest.mock("@/session/session", () => ({ useSession: () => ({ api: { library: mockLibrary } }) }));
+
+const id = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, "0")}`;
+const folder = (n: number, name: string, path: string, parentId?: string): FolderRecord => ({
+  id: id(n),
+  name,
+  path,
+  parentId,
+});
+const keepling = (n: number, title = `Note ${n}`, path = `/${title}.md`): KeeplingSummary => ({
+  id: id(n),
+  title,
+  path,
+  learningPaused: false,
+});
+
+function page(
+  keeplings: KeeplingSummary[],
+  nextCursor: string | null = null,
+  extra: Partial<LibraryPage> = {},
+) {
+  return { folders: [], keeplings, nextCursor, ...extra };
+}
+
+function mount(initialUrl = "/library") {
+  const queryClient = createTestQueryClient();
+  const result = renderRouter(
+    {
+      library: Library,
+      "keeplings/[id]": () => <Text>Keepling page</Text>,
+      create: () => <Text>Create page</Text>,
+    },
+    {
+      initialUrl,
+      wrapper: ({ children }) => <TestProviders queryClient={queryClient}>{children}</TestProviders>,
+    },
+  );
+  return { ...result, queryClient };
+}
+
+const list = () => screen.getByTestId("directory-list");
+const reachEnd = () => act(() => list().props.onEndReached());
+const pull = () => act(() => list().props.refreshControl.props.onRefresh());
+const calls = () => mockLibrary.mock.calls.map(([, cursor, term]) => [cursor ?? null, term ?? null]);
+
+beforeEach(async () => {
+  mockLibrary.mockReset();
+  await act(() => setLocale("en"));
+});
+
+describe("paging", () => {
+  test("one further page at a time, and none after the last", async () => {
+    const second = deferred<LibraryPage>();
+    mockLibrary
+      .mockResolvedValueOnce(page([keepling(1), keepling(2)], "c2"))
+      .mockReturnValueOnce(second.promise);
+    mount();
+    expect(await screen.findByText("2+ items")).toBeTruthy();
+    await reachEnd();
+    await reachEnd();
+    expect(calls()).toEqual([
+      [null, null],
+      ["c2", null],
+    ]);
+    await act(async () => second.resolve(page([keepling(3)])));
+    expect(await screen.findByText("3 items")).toBeTruthy();
+    await reachEnd();
+    expect(mockLibrary).toHaveBeenCalledTimes(2);
+  });
+
+  test("a failed further page stops paging until its retry; the rows stay", async () => {
+    jest.useFakeTimers();
+    try {
+      mockLibrary
+        .mockResolvedValueOnce(page([keepling(1)], "c2"))
+        .mockRejectedValueOnce(new Error("offline"))
+        .mockRejectedValueOnce(new Error("offline"))
+        .mockRejectedValueOnce(new Error("offline"))
+        .mockResolvedValueOnce(page([keepling(2)]));
+      mount();
+      expect(await screen.findByText("Note 1.md")).toBeTruthy();
+      await reachEnd();
+      await act(() => jest.runAllTimersAsync());
+      expect(mockLibrary).toHaveBeenCalledTimes(4);
+      expect(screen.getByText("Library unavailable.")).toBeTruthy();
+      expect(screen.getByText("Note 1.md")).toBeTruthy();
+      await reachEnd();
+      expect(mockLibrary).toHaveBeenCalledTimes(4);
+      fireEvent.press(screen.getByRole("button", { name: "Reload" }));
+      expect(await screen.findByText("Note 2.md")).toBeTruthy();
+      expect(calls().at(-1)).toEqual(["c2", null]);
+      expect(screen.queryByText("Library unavailable.")).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test("a pull with three loaded pages reads only the first page again", async () => {
+    mockLibrary.mockImplementation(async (_folder, cursor) =>
+      cursor === undefined
+        ? page([keepling(1)], "c2")
+        : cursor === "c2"
+          ? page([keepling(2)], "c3")
+          : page([keepling(3)], "c4"),
+    );
+    mount();
+    await screen.findByText("1+ items");
+    await reachEnd();
+    await screen.findByText("2+ items");
+    await reachEnd();
+    await screen.findByText("3+ items");
+    mockLibrary.mockClear();
+    await pull();
+    expect(calls()).toEqual([[null, null]]);
+    expect(await screen.findByText("1+ items")).toBeTruthy();
+  });
+
+  test("the folders of a later page are listed above the Keeplings of the first", async () => {
+    mockLibrary
+      .mockResolvedValueOnce(page([keepling(1)], "c2", { folders: [folder(10, "Alpha", "/Alpha")] }))
+      .mockResolvedValueOnce(page([keepling(2)], null, { folders: [folder(11, "Beta", "/Beta")] }));
+    mount();
+    await screen.findByText("Note 1.md");
+    await reachEnd();
+    await screen.findByText("Beta");
+    const labels = screen
+      .getAllByRole("button", { name: /^(Open folder: |Note )/ })
+      .map((row) => row.props.accessibilityLabel);
+    expect(labels).toEqual(["Open folder: Alpha", "Open folder: Beta", "Note 1.md", "Note 2.md"]);
+  });
+});
+
+describe("failures of the first page", () => {
+  test.each([
+    [
+      "a missing folder is not retried and shows the not-found state",
+      new APIError(404, { code: "not_found" }),
+      1,
+      "Folder not found",
+    ],
+    [
+      "any other failure is tried three times",
+      new APIError(500, { code: "internal" }),
+      3,
+      "Library unavailable.",
+    ],
+    ["a malformed answer shows the error state", new APIContractError("library"), 3, "Library unavailable."],
+  ])("%s", async (_case, error, attempts, shown) => {
+    jest.useFakeTimers();
+    try {
+      mockLibrary.mockRejectedValue(error);
+      mount(`/library?folderId=${id(5)}`);
+      await act(() => jest.runAllTimersAsync());
+      expect(mockLibrary).toHaveBeenCalledTimes(attempts);
+      expect(screen.getByText(shown)).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test("a folder ID that is no UUID is not found without a request, and its button leads to the root", async () => {
+    mockLibrary.mockResolvedValue(page([keepling(1)]));
+    const router = mount("/library?folderId=..%2Fsecret");
+    expect(await screen.findByText("Folder not found")).toBeTruthy();
+    expect(mockLibrary).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole("button", { name: "Back to library" }));
+    await waitFor(() => expect(router.getPathnameWithParams()).toBe("/library"));
+  });
+});
+
+describe("search", () => {
+  test.each([
+    ["  a  ", "a", "Search results", "1 results"],
+    ["   ", null, "Files and folders", "1 items"],
+  ])("the text %j sends %j", async (text, term, label, count) => {
+    mockLibrary.mockResolvedValue(page([keepling(1, "Plan", "/Work/Plan.md")]));
+    mount();
+    await screen.findByText("1 items");
+    fireEvent.changeText(screen.getByLabelText("Search library"), text);
+    await waitFor(() => expect(calls().at(-1)).toEqual([null, term]));
+    expect(await screen.findByText(label)).toBeTruthy();
+    expect(await screen.findByText(count)).toBeTruthy();
+    expect(screen.queryAllByText("Work / Plan.md")).toHaveLength(term ? 1 : 0);
+  });
+});
+
+describe("navigation", () => {
+  const work = folder(1, "Work", "/Work");
+  const notes = folder(2, "Notes", "/Work/Notes", id(1));
+
+  test("a folder row opens the child with the trail, a Keepling row its page with the folder it came from", async () => {
+    mockLibrary.mockResolvedValue(page([keepling(7)], null, { folders: [notes], currentFolder: work }));
+    const router = mount(`/library?folderId=${id(1)}&folderTrail=${id(1)}`);
+    fireEvent.press(await screen.findByRole("button", { name: "Note 7.md" }));
+    await waitFor(() =>
+      expect(router.getPathnameWithParams()).toBe(
+        `/keeplings/${id(7)}?fromFolder=${id(1)}&fromTrail=${id(1)}`,
+      ),
+    );
+  });
+
+  test("opening a folder pushes it with the extended trail", async () => {
+    mockLibrary.mockResolvedValue(page([], null, { folders: [notes], currentFolder: work }));
+    const router = mount(`/library?folderId=${id(1)}`);
+    fireEvent.press(await screen.findByRole("button", { name: "Open folder: Notes" }));
+    await waitFor(() =>
+      expect(router.getSearchParams()).toEqual({ folderId: id(2), folderTrail: `${id(1)},${id(2)}` }),
+    );
+  });
+
+  test("the hardware back: declined at the root; in a folder consumed, and it goes up once the page tells where", async () => {
+    const first = deferred<LibraryPage>();
+    mockLibrary.mockResolvedValueOnce(page([]));
+    const root = mount();
+    await screen.findByText("Your library is empty");
+    expect(backPressStack.press()).toBe(false);
+    root.unmount();
+
+    mockLibrary.mockReset();
+    mockLibrary.mockReturnValueOnce(first.promise);
+    const router = mount(`/library?folderId=${id(2)}&folderTrail=${id(9)}`);
+    expect(await screen.findByLabelText("Loading…")).toBeTruthy();
+    expect(backPressStack.press()).toBe(true);
+    expect(router.getSearchParams()).toEqual({ folderId: id(2), folderTrail: id(9) });
+    await act(async () => first.resolve(page([], null, { currentFolder: notes })));
+    await screen.findByText("This folder is empty");
+    mockLibrary.mockResolvedValue(page([], null, { currentFolder: work }));
+    expect(backPressStack.press()).toBe(true);
+    await waitFor(() => expect(router.getSearchParams()).toEqual({ folderId: id(1) }));
+  });
+
+  test("New Keepling of the empty root opens the composer in record mode at the root", async () => {
+    mockLibrary.mockResolvedValue(page([]));
+    const router = mount();
+    fireEvent.press(await screen.findByRole("button", { name: "New Keepling" }));
+    await waitFor(() => expect(router.getPathnameWithParams()).toBe("/create?mode=record&folderId=root"));
+  });
+});
