@@ -32,21 +32,59 @@ export const json = (body: unknown, status = 200, headers?: Record<string, strin
 export const noContent = (): Reply => ({ status: 204 });
 
 export const MAX_BODY_BYTES = 12 * 1024 * 1024;
+/** How deep arrays and objects of a JSON body may nest. */
+export const MAX_JSON_DEPTH = 64;
 
-export async function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<Buffer> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req) {
-    size += (chunk as Buffer).length;
-    if (size > limit) throw problem(413, "payload_too_large", "Request body is too large.");
-    chunks.push(chunk as Buffer);
+const tooLarge = () => problem(413, "payload_too_large", "Request body is too large.");
+
+/**
+ * Reads a body of at most `limit` bytes. A larger one is refused as soon as that is known (from
+ * Content-Length or while reading); the rest of it is drained unread so the answer can be sent.
+ */
+export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<Buffer> {
+  const declared = Number(req.headers["content-length"]);
+  if (Number.isFinite(declared) && declared > limit) {
+    req.resume();
+    return Promise.reject(tooLarge());
   }
-  return Buffer.concat(chunks);
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= limit) return void chunks.push(chunk);
+      req.off("data", onData);
+      req.resume();
+      chunks.length = 0;
+      reject(tooLarge());
+    };
+    req.on("data", onData);
+    req.on("end", () => resolve(Buffer.concat(chunks)));
+    req.on("error", reject);
+  });
+}
+
+/** Whether arrays and objects nest deeper than `max`, found without parsing. */
+export function nestsDeeper(raw: Buffer, max = MAX_JSON_DEPTH): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < raw.length; i++) {
+    const byte = raw[i];
+    if (inString) {
+      if (byte === 0x5c) i++;
+      else if (byte === 0x22) inString = false;
+    } else if (byte === 0x22) inString = true;
+    else if (byte === 0x5b || byte === 0x7b) {
+      if (++depth > max) return true;
+    } else if (byte === 0x5d || byte === 0x7d) depth--;
+  }
+  return false;
 }
 
 export function parseJsonBody(raw: Buffer, contentType: string | undefined): unknown {
   if (raw.length === 0) return undefined;
   if (!contentType?.toLowerCase().startsWith("application/json")) return undefined;
+  if (nestsDeeper(raw)) throw problem(400, "invalid_json", "Request body nests too deeply.");
   try {
     return JSON.parse(raw.toString("utf8"));
   } catch {

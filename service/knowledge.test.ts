@@ -171,8 +171,10 @@ describe("knowledge points", () => {
     expect(paused.map((p) => p.learningPaused)).toEqual([true, false, true, false]);
 
     await api.batchKnowledge(keepling.id, ids.slice(0, 2), "delete", "delete-key");
-    // The same key answers the first answer even though the body names other points.
-    await api.batchKnowledge(keepling.id, ids.slice(2), "delete", "delete-key");
+    await api.batchKnowledge(keepling.id, ids.slice(0, 2), "delete", "delete-key");
+    // The same key with a body that names other points is another request: refused, not replayed.
+    const reused = await failure(api.batchKnowledge(keepling.id, ids.slice(2), "delete", "delete-key"));
+    expect([reused.status, reused.code]).toEqual([422, "idempotency_key_reused"]);
     expect((await api.knowledge(keepling.id)).map((p) => p.id)).toEqual(ids.slice(2));
   });
 

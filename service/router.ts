@@ -1,3 +1,6 @@
+// Route options (the last argument of add/get/post/...): `maxBodyBytes` raises or lowers the body
+// limit of a route (JSON_BODY_LIMIT otherwise); `public: true` lets a route under "/api/v1/" run
+// without a signed-in token (every other one answers 401 before its body is read).
 import type { IncomingHttpHeaders } from "node:http";
 
 import type { Reply } from "./http";
@@ -33,13 +36,34 @@ export type ServiceSettings = {
 
 export type Handler = (ctx: RequestContext) => Reply | Promise<Reply>;
 
-type Route = { method: Method; pattern: RegExp; names: string[]; handler: Handler; template: string };
+/** Bytes a request body may hold unless its route says otherwise. */
+export const JSON_BODY_LIMIT = 1024 * 1024;
+
+export type RouteOptions = {
+  /** The largest body the route reads; a larger one is refused with 413 before it is read. */
+  maxBodyBytes?: number;
+  /** A route under "/api/v1/" that answers without a signed-in token. */
+  public?: boolean;
+};
+
+/** Work that keeps the store tidy (expiries), run now and then before a request is handled. */
+export type Housekeeping = (store: Store, now: number) => void;
+
+type Route = {
+  method: Method;
+  pattern: RegExp;
+  names: string[];
+  handler: Handler;
+  template: string;
+  options: RouteOptions;
+};
 
 /** A small router over path templates such as "/api/v1/keeplings/:id/versions". */
 export class Router {
   private routes: Route[] = [];
+  readonly housekeeping: Housekeeping[] = [];
 
-  add(method: Method, template: string, handler: Handler): this {
+  add(method: Method, template: string, handler: Handler, options: RouteOptions = {}): this {
     const names: string[] = [];
     const source = template
       .split("/")
@@ -51,21 +75,27 @@ export class Router {
         return segment.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
       })
       .join("/");
-    this.routes.push({ method, pattern: new RegExp(`^${source}$`), names, handler, template });
+    this.routes.push({ method, pattern: new RegExp(`^${source}$`), names, handler, template, options });
     return this;
   }
 
-  get = (t: string, h: Handler) => this.add("GET", t, h);
-  post = (t: string, h: Handler) => this.add("POST", t, h);
-  put = (t: string, h: Handler) => this.add("PUT", t, h);
-  patch = (t: string, h: Handler) => this.add("PATCH", t, h);
-  delete = (t: string, h: Handler) => this.add("DELETE", t, h);
+  get = (t: string, h: Handler, o?: RouteOptions) => this.add("GET", t, h, o);
+  post = (t: string, h: Handler, o?: RouteOptions) => this.add("POST", t, h, o);
+  put = (t: string, h: Handler, o?: RouteOptions) => this.add("PUT", t, h, o);
+  patch = (t: string, h: Handler, o?: RouteOptions) => this.add("PATCH", t, h, o);
+  delete = (t: string, h: Handler, o?: RouteOptions) => this.add("DELETE", t, h, o);
+
+  /** Adds work that the service runs before requests, at most once a minute of its clock. */
+  keepTidy(task: Housekeeping): this {
+    this.housekeeping.push(task);
+    return this;
+  }
 
   /** Finds the route; `allowed` lists the methods of a path that matched with another method. */
   match(
     method: string,
     path: string,
-  ): { handler: Handler; params: Record<string, string> } | { allowed: string[] } {
+  ): { handler: Handler; params: Record<string, string>; options: RouteOptions } | { allowed: string[] } {
     const allowed: string[] = [];
     for (const route of this.routes) {
       const found = route.pattern.exec(path);
@@ -83,7 +113,7 @@ export class Router {
         // A segment that is not valid percent-encoding names nothing that could exist.
         return { allowed: [] };
       }
-      return { handler: route.handler, params };
+      return { handler: route.handler, params, options: route.options };
     }
     return { allowed };
   }

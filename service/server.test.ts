@@ -14,7 +14,7 @@ beforeEach(async () => {
   writeFileSync(join(web, "index.html"), "<html>app</html>");
   service = createService({ testMode: true, webDir: web });
   created = 0;
-  service.router.post("/api/v1/things", () => json({ n: ++created }, 201));
+  service.router.post("/api/v1/things", () => json({ n: ++created }, 201), { public: true });
   origin = await service.listen(0);
 });
 

@@ -5,13 +5,16 @@ import { extname, join, normalize, sep } from "node:path";
 import { Clock } from "./clock";
 import { HttpProblem, parseJsonBody, problemReply, readBody, writeReply, type Reply } from "./http";
 import { registerModules } from "./modules";
-import { Router, type Method, type RequestContext, type ServiceSettings } from "./router";
-import { Store } from "./store";
+import { dropExpiredReplays, keepReply, replayFor, replayScope } from "./replays";
+import { JSON_BODY_LIMIT, Router, type Method, type RequestContext, type ServiceSettings } from "./router";
+import { Store, StoreWriteError, type StoreOptions } from "./store";
 import { registerTestRoutes, type Fault } from "./testing";
-import { sessionOf, tokenDigest } from "./users";
+import { dropExpiredSessions, sessionOf } from "./users";
 
 export type ServiceOptions = Partial<ServiceSettings> & {
   dataFile?: string;
+  /** How the data file is read and written (start afresh when unreadable; an injected failure). */
+  storeOptions?: StoreOptions;
   /** Folder of the exported browser build, served at every path outside the API. */
   webDir?: string;
   clock?: Clock;
@@ -28,6 +31,8 @@ export type Service = {
   close(): Promise<void>;
 };
 
+/** How often expired replays, sessions and uploads are swept, on the service's clock. */
+const TIDY_EVERY_MS = 60 * 1000;
 const CHANGING = new Set(["POST", "PUT", "PATCH", "DELETE"]);
 const METHODS = new Set(["GET", "POST", "PUT", "PATCH", "DELETE"]);
 
@@ -59,7 +64,7 @@ export function createService(options: ServiceOptions = {}): Service {
     testMode: options.testMode ?? false,
     skipOnboarding: options.skipOnboarding ?? false,
   };
-  const store = new Store(options.dataFile);
+  const store = new Store(options.dataFile, options.storeOptions);
   const clock = options.clock ?? new Clock();
   const faults: Fault[] = [];
   const router = new Router();
@@ -68,7 +73,28 @@ export function createService(options: ServiceOptions = {}): Service {
 
   let origin = "";
 
-  const idempotent = () => store.slice<Record<string, Reply>>("idempotency", () => ({}));
+  // Handlers run one at a time, each with the save of its changes, so that a failed save can be
+  // taken back without touching another request's work. Bodies are read before, in parallel.
+  let turn: Promise<unknown> = Promise.resolve();
+  function exclusive<T>(work: () => Promise<T>): Promise<T> {
+    const run = turn.then(work, work);
+    turn = run.catch(() => undefined);
+    return run;
+  }
+
+  let tidiedAt = -Infinity;
+  function keepTidy() {
+    const now = clock.now();
+    if (Math.abs(now - tidiedAt) < TIDY_EVERY_MS) return;
+    tidiedAt = now;
+    dropExpiredReplays(store, now);
+    dropExpiredSessions(store, now);
+    for (const task of router.housekeeping) task(store, now);
+  }
+
+  // Sweeping also brings slices of an older data file up to date; the file then starts compacted.
+  keepTidy();
+  store.compact();
 
   async function handle(req: IncomingMessage, res: ServerResponse) {
     const url = new URL(req.url ?? "/", "http://127.0.0.1");
@@ -116,9 +142,15 @@ export function createService(options: ServiceOptions = {}): Service {
         ? problemReply(405, "method_not_allowed", "Method not allowed.")
         : problemReply(404, "not_found", "Not found.");
     }
-    const rawBody = await readBody(req);
     const authorization = req.headers.authorization;
     const token = authorization?.startsWith("Bearer ") ? authorization.slice(7).trim() : undefined;
+    // A route that needs a signed-in caller says so before a byte of the body is read.
+    const signedIn = () => Boolean(sessionOf(store, token, clock.now()));
+    if (!found.options.public && path.startsWith("/api/v1/") && !signedIn()) {
+      req.resume();
+      return problemReply(401, "unauthorized", "Sign in again.");
+    }
+    const rawBody = await readBody(req, found.options.maxBodyBytes ?? JSON_BODY_LIMIT);
     const ctx: RequestContext = {
       method: method as Method,
       path,
@@ -135,28 +167,43 @@ export function createService(options: ServiceOptions = {}): Service {
     };
 
     const key = req.headers["idempotency-key"];
-    const replayKey =
+    const scope =
       CHANGING.has(method) && typeof key === "string" && key.length > 0
-        ? `${token ? tokenDigest(token) : "-"} ${method} ${path} ${key}`
+        ? replayScope(key, token, {
+            method,
+            url: req.url ?? path,
+            contentType: req.headers["content-type"],
+            body: rawBody,
+          })
         : undefined;
-    if (replayKey) {
-      const earlier = idempotent()[replayKey];
-      // A repeated key gets the first answer, whatever the new body says; a token that has been
-      // signed out meanwhile gets its 401 from the route instead.
-      if (earlier && (!token || sessionOf(store, token, clock.now()))) return earlier;
-    }
 
-    let reply: Reply;
-    try {
-      reply = await found.handler(ctx);
-    } catch (error) {
-      reply = errorReply(error);
-    }
-    if (replayKey && reply.status < 500) {
-      idempotent()[replayKey] = storable(reply);
-    }
-    if (CHANGING.has(method)) store.save();
-    return reply;
+    return exclusive(async () => {
+      keepTidy();
+      if (scope) {
+        const earlier = replayFor(store, scope, clock.now());
+        // A token that has been signed out meanwhile gets its 401 from the route instead.
+        if (earlier && (earlier.status === 422 || !token || signedIn())) return earlier;
+      }
+      let reply: Reply;
+      try {
+        reply = await found.handler(ctx);
+      } catch (error) {
+        reply = errorReply(error);
+      }
+      if (scope) keepReply(store, scope, reply, clock.now());
+      try {
+        await store.commit();
+      } catch (error) {
+        if (!(error instanceof StoreWriteError)) throw error;
+        console.error("stand-in service:", error.message);
+        return problemReply(
+          503,
+          "storage_unavailable",
+          "The change could not be saved; nothing was changed.",
+        );
+      }
+      return reply;
+    });
   }
 
   const server = createServer((req, res) => {
@@ -186,17 +233,13 @@ export function createService(options: ServiceOptions = {}): Service {
     close() {
       return new Promise((resolve) => {
         server.closeAllConnections();
-        server.close(() => resolve());
+        server.close(() => {
+          store.close();
+          resolve();
+        });
       });
     },
   };
-}
-
-function storable(reply: Reply): Reply {
-  // Raw bytes are kept as they are; JSON bodies are copied so later edits of state do not leak in.
-  return reply.raw
-    ? reply
-    : { ...reply, body: reply.body === undefined ? undefined : structuredClone(reply.body) };
 }
 
 function errorReply(error: unknown): Reply {

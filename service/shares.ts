@@ -27,7 +27,8 @@ function sharedPage(share: ShareRow): Reply {
   return {
     status: 200,
     headers: {
-      "Content-Security-Policy": "default-src 'none'; style-src 'unsafe-inline'",
+      "Content-Security-Policy": "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'",
+      "Referrer-Policy": "no-referrer",
       "X-Content-Type-Options": "nosniff",
       "Cache-Control": "no-store",
     },
@@ -66,13 +67,17 @@ export function registerShares(router: Router) {
       if (share) delete c.data.shares[share.token];
       return noContent();
     })
-    .get("/api/v1/shared/articles/:token", (ctx) => {
-      const token = ctx.params.token;
-      // Compared in constant time, so the answer time tells nothing about other tokens.
-      const share = /^[A-Za-z0-9_-]{43}$/.test(token)
-        ? Object.values(contentSlice(ctx.store).shares).find((s) => sameSecret(s.token, token))
-        : undefined;
-      if (!share) throw problem(404, "not_found", "This link does not exist or was revoked.");
-      return sharedPage(share);
-    });
+    .get(
+      "/api/v1/shared/articles/:token",
+      (ctx) => {
+        const token = ctx.params.token;
+        // Compared in constant time, so the answer time tells nothing about other tokens.
+        const share = /^[A-Za-z0-9_-]{43}$/.test(token)
+          ? Object.values(contentSlice(ctx.store).shares).find((s) => sameSecret(s.token, token))
+          : undefined;
+        if (!share) throw problem(404, "not_found", "This link does not exist or was revoked.");
+        return sharedPage(share);
+      },
+      { public: true },
+    );
 }

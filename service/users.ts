@@ -2,7 +2,7 @@ import { createHash, randomBytes, randomUUID, timingSafeEqual } from "node:crypt
 
 import { problem } from "./http";
 import type { RequestContext } from "./router";
-import type { Store } from "./store";
+import { registerSliceShape, shape, type Store } from "./store";
 
 export type Provider = "email" | "google" | "phone";
 
@@ -76,6 +76,11 @@ export const defaultPreferences = (): PreferencesRecord => ({
   autoExtractKnowledge: true,
   knowledgePointLimit: 0,
   researchDefaultFolderId: null,
+});
+
+registerSliceShape("users", (value) => {
+  const slice = value as Partial<UsersSlice>;
+  return shape.recordOf(slice.users, "users") ?? shape.listOf(slice.sessions, "sessions");
 });
 
 const upgraded = new WeakSet<object>();
@@ -209,13 +214,34 @@ export function startSession(
   return { session, token };
 }
 
-/** The live session of a bearer token, compared in constant time. */
+// Sessions by token digest, rebuilt when the list was replaced or changed its length.
+const sessionIndexes = new WeakMap<
+  SessionRecord[],
+  { length: number; byDigest: Map<string, SessionRecord> }
+>();
+
+function sessionByDigest(sessions: SessionRecord[], digest: string): SessionRecord | undefined {
+  let index = sessionIndexes.get(sessions);
+  if (!index || index.length !== sessions.length) {
+    index = { length: sessions.length, byDigest: new Map(sessions.map((s) => [s.tokenDigest, s])) };
+    sessionIndexes.set(sessions, index);
+  }
+  const found = index.byDigest.get(digest);
+  return found?.tokenDigest === digest ? found : undefined;
+}
+
+/** The live session of a bearer token, found by the token's digest. */
 export function sessionOf(store: Store, token: string | undefined, now: number): SessionRecord | undefined {
   if (!token) return undefined;
-  const digest = tokenDigest(token);
-  return usersSlice(store).sessions.find(
-    (s) => !s.revoked && s.expiresAt > now && sameSecret(s.tokenDigest, digest),
-  );
+  const session = sessionByDigest(usersSlice(store).sessions, tokenDigest(token));
+  return session && !session.revoked && session.expiresAt > now ? session : undefined;
+}
+
+/** Forgets sessions that have expired. */
+export function dropExpiredSessions(store: Store, now: number) {
+  const slice = usersSlice(store);
+  if (slice.sessions.some((s) => s.expiresAt <= now))
+    slice.sessions = slice.sessions.filter((s) => s.expiresAt > now);
 }
 
 /** Ends every other session of the user, for example after a sign-in method was removed. */
