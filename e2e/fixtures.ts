@@ -42,3 +42,64 @@ export async function lastCode(
   if (!last) throw new Error(`no ${purpose} code was sent to ${address}`);
   return last.code;
 }
+
+// Seeds of the stand-in's test routes, each acting on the user of the given access token.
+async function asUser(request: APIRequestContext, token: string, path: string, data?: unknown) {
+  const headers = { Authorization: `Bearer ${token}` };
+  const res =
+    data === undefined ? await request.get(path, { headers }) : await request.post(path, { headers, data });
+  expect(res.ok(), `${path} answered ${res.status()}`).toBe(true);
+  return res.status() === 204 ? undefined : ((await res.json()) as unknown);
+}
+
+/** Sets the user's plan and remaining energy (any finite percent from 0 to 100). */
+export async function setEnergy(
+  request: APIRequestContext,
+  token: string,
+  state: { plan?: "free" | "plus" | "pro"; remainingPercent?: number },
+) {
+  await asUser(request, token, "/__test/energy", state);
+}
+
+/** Switches the user's energy accounting off (every energy route answers 503) or on again. */
+export async function setEnergyAccounting(request: APIRequestContext, token: string, available: boolean) {
+  await asUser(request, token, "/__test/energy/accounting", { available });
+}
+
+export type ResetCardSeed =
+  | { preset: "standard" }
+  | { count?: number; expiresInMs?: number[]; reason?: string }
+  | { repeatLastCard: boolean };
+
+/**
+ * Gives the user reset cards: the preset of 25 (one expiring minutes later, one invitation reward),
+ * or `count` cards expiring after the given offsets (the last offset repeats); `repeatLastCard`
+ * makes each further page begin with the previous page's last card.
+ */
+export async function seedResetCards(request: APIRequestContext, token: string, seed: ResetCardSeed) {
+  return (await asUser(request, token, "/__test/reset-cards", seed)) as {
+    cards: { id: string; expiresAt: string }[];
+  };
+}
+
+type SeedDay = { daysAgo: number; count: number } | { date: string; count: number };
+export type StudyActivitySeed = { preset: "year" } | { days: SeedDay[] };
+
+/** Replaces the user's seeded per-day review counts: a year with gaps, or the given days. */
+export async function seedStudyActivity(request: APIRequestContext, token: string, seed: StudyActivitySeed) {
+  await asUser(request, token, "/__test/study-activity", seed);
+}
+
+export type ReceivedFeedback = {
+  id: string;
+  createdAt: string;
+  content: string;
+  contact: string;
+  images: { name: string; type: string; size: number }[];
+  key: string | null;
+};
+
+/** The feedback reports that the stand-in received from the user, oldest first. */
+export async function receivedFeedback(request: APIRequestContext, token: string) {
+  return (await asUser(request, token, "/__test/feedback")) as ReceivedFeedback[];
+}
