@@ -91,8 +91,14 @@ export function startRunConversation(
 ): ConversationRow {
   const conversations = conversationsSlice(store);
   const shared = start.kind === "continue" && conversations[start.from.executionConversationId ?? ""];
-  if (start.kind === "continue") run.carried = start.from.materials;
-  if (start.kind === "materials") run.carried = start.materials;
+  // Copies, so that no stored object stands in two places.
+  const carried =
+    start.kind === "continue"
+      ? start.from.materials
+      : start.kind === "materials"
+        ? start.materials
+        : undefined;
+  if (carried) run.carried = carried.map((material) => ({ ...material }));
   if (shared) {
     run.executionConversationId = shared.id;
     return shared;

@@ -66,7 +66,7 @@ function collect(task: TaskRow, run: RunRow, at: string): MaterialRow[] {
       ...(n < count ? { collectedAt: at } : {}),
     };
   });
-  return [...(run.carried ?? []), ...fresh];
+  return [...(run.carried ?? []).map((material) => ({ ...material })), ...fresh];
 }
 
 function phaseParts(task: TaskRow, run: RunRow, phase: number) {
@@ -127,7 +127,7 @@ registerTaskKind("research", {
     startRunConversation(store, task, run, start, iso(now));
     // Carried materials belong to the run from its start, so an early failure keeps them on offer.
     if (run.carried?.length) {
-      run.materials = [...run.carried];
+      run.materials = run.carried.map((material) => ({ ...material }));
       run.materialManifestHash = manifestHash(run.materials);
     }
   },

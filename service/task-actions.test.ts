@@ -1,7 +1,11 @@
-import { failure, setEnergy, signInEachTest } from "./contentTesting";
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+
+import { failure, setEnergy, signIn, signInEachTest } from "./contentTesting";
 import { MATERIALS_PHASE, RESEARCH_PHASES } from "./research";
 import { RESEARCH_RUN_MS, TIMING, type TaskStatus } from "./tasks";
-import type { TestService } from "./testHarness";
+import { startTestService, type TestService } from "./testHarness";
 import { finishTask } from "./workTesting";
 
 import type { KeeplingAPI, TaskAction, TaskContinuation } from "@/api/client";
@@ -233,4 +237,33 @@ describe("the finish test route", () => {
     expect(done.runs![0].materials).toBeDefined();
     await expect(finishTask(stand, task.id, "failed")).rejects.toThrow("409");
   });
+});
+
+test("a restart of the service with a data file keeps the runs, their materials and the transcripts", async () => {
+  const dataFile = join(mkdtempSync(join(tmpdir(), "orvane-tasks-")), "data.json");
+  const first = await startTestService({ dataFile });
+  const before = signIn(first);
+  const task = await before.api.createResearch("Tides", undefined, "normal");
+  await first.advanceClock(toMaterials);
+  await finishTask(first, task.id, "stopped");
+  const stopped = (await before.api.task(task.id)).runs![0];
+  await before.api.continueTask(task.id, {
+    sourceRunId: stopped.id,
+    manifestHash: stopped.materialManifestHash!,
+    constraints: "",
+    materials: stopped.materials!.slice(0, 1).map(({ id, version }) => ({ id, version })),
+  });
+  const kept = await before.api.task(task.id);
+  const transcript = await before.api.messages(stopped.executionConversationId!);
+  await first.close();
+
+  const second = await startTestService({ dataFile });
+  try {
+    const after = signIn(second);
+    expect(await after.api.task(task.id)).toEqual({ ...kept, progress: expect.anything() });
+    expect(transcript.length).toBeGreaterThan(1);
+    expect(await after.api.messages(stopped.executionConversationId!)).toEqual(transcript);
+  } finally {
+    await second.close();
+  }
 });
