@@ -1,6 +1,6 @@
 import { randomUUID } from "node:crypto";
 
-import type { Store } from "./store";
+import { registerSliceShape, shape, type Store } from "./store";
 import type { RunRow, RunStart, TaskRow } from "./tasks";
 
 export type ToolState = "requested" | "completed" | "failed";
@@ -32,6 +32,14 @@ export type ConversationRow = {
   /** In sequence order, from 1. */
   messages: MessageRow[];
 };
+
+registerSliceShape("conversations", (value) => {
+  const wrong = shape.recordOf(value, "conversations");
+  if (wrong) return wrong;
+  for (const conversation of Object.values(value as Record<string, { messages?: unknown }>))
+    if (shape.listOf(conversation.messages, "messages")) return "a conversation's messages are not a list";
+  return undefined;
+});
 
 export function conversationsSlice(store: Store): Record<string, ConversationRow> {
   return store.slice<Record<string, ConversationRow>>("conversations", () => ({}));

@@ -1,4 +1,9 @@
-import { Store } from "./store";
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+
+import "./conversation-store";
+import { DataFileError, Store } from "./store";
 import { advanceTasks, currentRun, tasksSlice, type TaskRow } from "./tasks";
 
 // A task as a data file kept it before tasks had several runs.
@@ -52,4 +57,19 @@ test("an old unfinished task still finishes on the clock", () => {
   advanceTasks(store, 2500);
   // What the finisher made of it matters less than that it ended at its time.
   expect(currentRun(tasksSlice(store).old)).toMatchObject({ finishedAt: 2500 });
+});
+
+test.each([
+  ["tasks", { t: { runs: "one" } }],
+  ["tasks", { t: "task" }],
+  ["conversations", { c: { messages: {} } }],
+])("a data file whose %s slice is damaged is refused at start", (name, slice) => {
+  const file = join(mkdtempSync(join(tmpdir(), "orvane-tasks-")), "data.json");
+  writeFileSync(file, `${JSON.stringify({ [name]: slice })}\n`);
+  expect(() => new Store(file)).toThrow(DataFileError);
+  writeFileSync(
+    file,
+    `${JSON.stringify({ tasks: { t: { runs: [] } }, conversations: { c: { messages: [] } } })}\n`,
+  );
+  expect(() => new Store(file)).not.toThrow();
 });

@@ -1,6 +1,6 @@
 import { randomUUID } from "node:crypto";
 
-import type { Store } from "./store";
+import { registerSliceShape, shape, type Store } from "./store";
 
 /**
  * Background work of the stand-in. Each run of a task waits, runs and then finishes at fixed
@@ -117,9 +117,23 @@ export const RESEARCH_RUN_MS: Record<ResearchEffort, number> = {
   very_high: 16000,
 };
 
+registerSliceShape("tasks", (value) => {
+  const wrong = shape.recordOf(value, "tasks");
+  if (wrong) return wrong;
+  for (const task of Object.values(value as Record<string, { runs?: unknown }>))
+    if (task.runs !== undefined && shape.listOf(task.runs, "runs"))
+      return "a task's runs are not a list of runs";
+  return undefined;
+});
+
+const upgraded = new WeakSet<object>();
+
 export function tasksSlice(store: Store): Record<string, TaskRow> {
   const tasks = store.slice<Record<string, TaskRow>>("tasks", () => ({}));
-  for (const task of Object.values(tasks)) upgrade(task);
+  if (!upgraded.has(tasks)) {
+    for (const task of Object.values(tasks)) upgrade(task);
+    upgraded.add(tasks);
+  }
   return tasks;
 }
 
