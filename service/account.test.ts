@@ -103,7 +103,7 @@ describe("profile", () => {
   });
 
   test.each([
-    ["a name that is too long", { displayName: "x".repeat(65), bio: null }, "invalid_profile"],
+    ["a name that is too long", { displayName: "x".repeat(81), bio: null }, "invalid_profile"],
     [
       "an avatar key of another user",
       { displayName: "Ann", bio: null, avatarObjectKey: "avatars/other/a.png" },

@@ -1,6 +1,8 @@
 import { randomInt } from "node:crypto";
 
 import { objectBody } from "./auth";
+import { contentSlice } from "./content";
+import { avatarKeyPrefix, avatarKeyUsable } from "./avatar";
 import { json, problem } from "./http";
 import { grantInvitationReward } from "./resetCards";
 import type { RequestContext, Router } from "./router";
@@ -11,9 +13,6 @@ export const BIO_MAX = 500;
 const LIMIT_MAX = 2147483647;
 // Invitation codes are read aloud and typed, so letters and digits that look alike are left out.
 const CODE_ALPHABET = "ABCDEFGHJKLMNPQRSTUVWXYZ23456789";
-
-/** Avatar keys that a user may set: those the avatar upload hands out for that user. */
-export const avatarKeyPrefix = (userId: string) => `avatars/${userId}/`;
 
 function currentUser(user: UserRecord) {
   return {
@@ -69,7 +68,8 @@ function updateProfile(ctx: RequestContext, user: UserRecord) {
       typeof key !== "string" ||
       !key.startsWith(avatarKeyPrefix(user.id)) ||
       !/^[A-Za-z0-9/_.-]{1,200}$/.test(key) ||
-      key.includes("..")
+      key.includes("..") ||
+      !avatarKeyUsable(ctx.store, user.id, key, user.avatarObjectKey)
     )
       throw problem(400, "invalid_avatar", "Upload the avatar first and send the key it returned.");
     next.avatarObjectKey = key;
@@ -130,6 +130,9 @@ function updatePreferences(ctx: RequestContext, user: UserRecord) {
     const folder = body.researchDefaultFolderId;
     if (folder !== null && (typeof folder !== "string" || folder.length === 0 || folder.length > 200))
       throw problem(400, "invalid_preferences", "researchDefaultFolderId must be a folder ID or null.");
+    // Research would otherwise write into a folder of another user.
+    if (folder !== null && contentSlice(ctx.store).folders[folder]?.userId !== user.id)
+      throw problem(400, "invalid_preferences", "researchDefaultFolderId must be one of your folders.");
     next.researchDefaultFolderId = folder;
     changes += 1;
   }

@@ -1,3 +1,4 @@
+import { googleAvatarKey } from "./avatar";
 import { json, noContent, problem } from "./http";
 import type { RequestContext, Router, ServiceSettings } from "./router";
 import { EMAIL_PATTERN, PHONE_PATTERN, SIX_DIGITS, sendCode, spendCode } from "./codes";
@@ -81,7 +82,7 @@ export function copyGoogleProfile(user: UserRecord, profile: GoogleProfile, fill
     user.displayName = name;
     changed = true;
   }
-  const avatarKey = `avatars/${user.id}/google`;
+  const avatarKey = googleAvatarKey(user.id);
   if (profile.picture && (!fillOnly || !user.avatarObjectKey) && user.avatarObjectKey !== avatarKey) {
     user.avatarObjectKey = avatarKey;
     changed = true;

@@ -1,6 +1,7 @@
 import { registerAccountRoutes } from "./account";
 import { registerActivityRoutes } from "./activity";
 import { registerAuthRoutes } from "./auth";
+import { registerAvatarRoutes } from "./avatar";
 import { registerContentRoutes } from "./content-routes";
 import { registerDeletionRoutes } from "./deletion";
 import { registerEnergyRoutes } from "./energy";
@@ -15,6 +16,7 @@ export function registerModules(router: Router) {
   registerAuthRoutes(router);
   registerIdentityRoutes(router);
   registerAccountRoutes(router);
+  registerAvatarRoutes(router);
   registerEnergyRoutes(router);
   registerResetCardRoutes(router);
   registerActivityRoutes(router);

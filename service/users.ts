@@ -70,7 +70,7 @@ type UsersSlice = { users: Record<string, UserRecord>; sessions: SessionRecord[]
 
 export const SESSION_MS = 30 * 24 * 3600 * 1000;
 export const ENERGY_PERIOD_MS = 7 * 24 * 3600 * 1000;
-export const DISPLAY_NAME_MAX = 64;
+export const DISPLAY_NAME_MAX = 80;
 
 export const defaultPreferences = (): PreferencesRecord => ({
   autoExtractKnowledge: true,
