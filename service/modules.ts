@@ -5,6 +5,7 @@ import { registerAvatarRoutes } from "./avatar";
 import { registerContentRoutes } from "./content-routes";
 import { registerDeletionRoutes } from "./deletion";
 import { registerEnergyRoutes } from "./energy";
+import { registerFeedbackRoutes } from "./feedback";
 import { registerIdentityRoutes } from "./identities";
 import { registerResetCardRoutes } from "./resetCards";
 import type { Router } from "./router";
@@ -20,6 +21,7 @@ export function registerModules(router: Router) {
   registerEnergyRoutes(router);
   registerResetCardRoutes(router);
   registerActivityRoutes(router);
+  registerFeedbackRoutes(router);
   registerDeletionRoutes(router);
   registerContentRoutes(router);
   registerWorkRoutes(router);
