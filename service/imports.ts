@@ -15,7 +15,7 @@ import { json, noContent, problem } from "./http";
 import { autoExtract } from "./knowledge";
 import type { Router } from "./router";
 import type { Store } from "./store";
-import { registerTaskFinisher, startTask } from "./tasks";
+import { registerTaskEnd, registerTaskFinisher, startTask } from "./tasks";
 
 export const IMPORT_MAX_BYTES = 2_000_000;
 /** Energy in percent that processing one import costs. */
@@ -125,6 +125,13 @@ registerTaskFinisher("import_processing", (store, task, iso) => {
     result: { type: "keepling", id: keepling.id, label: title },
     documents: [{ keeplingId: keepling.id, title, adoptedVersionId: keepling.currentVersionId }],
   };
+});
+
+// A run stopped, or failed from outside, leaves its import failed, so that nobody waits on it.
+registerTaskEnd("import_processing", (store, task, run) => {
+  const row = importsSlice(store)[task.subjectId];
+  if (row?.status === "processing")
+    Object.assign(row, { status: "failed", errorCode: run.errorCode ?? "validation_failed" });
 });
 
 export function registerImports(router: Router) {

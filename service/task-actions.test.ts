@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -266,4 +267,26 @@ test("a restart of the service with a data file keeps the runs, their materials 
   } finally {
     await second.close();
   }
+});
+
+test("stopping an import's task fails the import, and starting again processes the file", async () => {
+  const bytes = new TextEncoder().encode("# Imported\n\nHello.\n");
+  const record = await api.createImport({
+    originalName: "notes.md",
+    mediaType: "text/markdown",
+    byteSize: bytes.length,
+    contentSha256: createHash("sha256").update(bytes).digest("hex"),
+  });
+  await api.uploadImport(await api.importUploadURL(record.id), bytes);
+  await api.completeImport(record.id);
+  const [task] = (await api.tasks()).tasks;
+  await api.controlTask(task.id, "stop");
+  expect(await api.importState(record.id)).toMatchObject({ status: "failed", errorCode: "task_stopped" });
+
+  await api.controlTask(task.id, "restart");
+  await stand.advanceClock(TIMING.import_processing.waitMs + TIMING.import_processing.runMs);
+  expect(await api.importState(record.id)).toMatchObject({
+    status: "completed",
+    keeplingId: expect.any(String),
+  });
 });

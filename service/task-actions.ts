@@ -4,11 +4,11 @@ import { json, problem } from "./http";
 import type { RequestContext, Router } from "./router";
 import { ownTask, taskRecord } from "./task-routes";
 import {
+  abortRun,
   addRun,
   advanceTasks,
   complete,
   currentRun,
-  endRun,
   isOpen,
   pauseRun,
   resumeRun,
@@ -99,7 +99,7 @@ function act(ctx: RequestContext) {
       break;
     case "stop":
       if (!isOpen(task)) throw invalidState();
-      endRun(task, run, "stopped", c.now, "task_stopped");
+      abortRun(ctx.store, task, run, "stopped", c.now, "task_stopped");
       break;
     case "continue":
       continuable(task, run);
@@ -141,7 +141,8 @@ function finishNow(ctx: RequestContext) {
     taskKind(task.type)?.progress?.(ctx.store, task, run, run.runMs, now);
     complete(ctx.store, task, run, now);
   } else {
-    endRun(
+    abortRun(
+      ctx.store,
       task,
       run,
       status as "failed" | "stopped",

@@ -86,6 +86,8 @@ export type TaskKind = {
   progress?: (store: Store, task: TaskRow, run: RunRow, runningMs: number, now: number) => void;
   /** Energy in percent that a further run costs when the user starts one. */
   runEnergy?: (task: TaskRow) => number;
+  /** Tidies up after a run that was stopped or made to fail without reaching its finisher. */
+  ended?: (store: Store, task: TaskRow, run: RunRow) => void;
 };
 
 const kinds = new Map<TaskType, TaskKind>();
@@ -96,11 +98,16 @@ export function taskKind(type: TaskType): TaskKind | undefined {
 
 /** Each area that starts tasks says what running and finishing one of its tasks does. */
 export function registerTaskKind(type: TaskType, kind: TaskKind) {
-  kinds.set(type, kind);
+  kinds.set(type, { ...kinds.get(type), ...kind });
 }
 
 export function registerTaskFinisher(type: TaskType, finish: TaskFinisher) {
   registerTaskKind(type, { finish });
+}
+
+export function registerTaskEnd(type: TaskType, ended: NonNullable<TaskKind["ended"]>) {
+  const kind = kinds.get(type);
+  kinds.set(type, { finish: () => ({}), ...kind, ended });
 }
 
 export const TIMING: Record<TaskType, { waitMs: number; runMs: number }> = {
@@ -264,6 +271,19 @@ export function complete(store: Store, task: TaskRow, run: RunRow, at: number) {
     task.documents.push(doc);
   }
   endRun(task, run, outcome.errorCode ? "failed" : "completed", at, outcome.errorCode);
+}
+
+/** Stops the run, or makes it fail, without its finisher; its area tidies up after it. */
+export function abortRun(
+  store: Store,
+  task: TaskRow,
+  run: RunRow,
+  status: "failed" | "stopped",
+  at: number,
+  errorCode?: string,
+) {
+  endRun(task, run, status, at, errorCode);
+  kinds.get(task.type)?.ended?.(store, task, run);
 }
 
 /** Ends the run without its finisher: failed or stopped. */
