@@ -1,6 +1,6 @@
 import { json, problem } from "./http";
 import type { RequestContext, Router } from "./router";
-import type { Store } from "./store";
+import { registerSliceShape, shape, type Store } from "./store";
 import { testRoute } from "./testRoutes";
 import { requireUser } from "./users";
 
@@ -8,6 +8,8 @@ const DAY_MS = 24 * 3600 * 1000;
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
 /** Review counts per UTC day that a test has given a user, beside the reviews really rated. */
+registerSliceShape("studyActivity", (value) => shape.recordOf(value, "studyActivity"));
+
 const activitySlice = (store: Store) =>
   store.slice<Record<string, Record<string, number>>>("studyActivity", () => ({}));
 

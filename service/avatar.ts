@@ -2,7 +2,7 @@ import { randomUUID } from "node:crypto";
 
 import { json, problem, type Reply } from "./http";
 import type { RequestContext, Router } from "./router";
-import type { Store } from "./store";
+import { registerSliceShape, shape, type Store } from "./store";
 import { requireUser } from "./users";
 
 export const AVATAR_MAX_BYTES = 5 * 1024 * 1024;
@@ -10,6 +10,8 @@ export const AVATAR_MAX_BYTES = 5 * 1024 * 1024;
 const SPARE_UPLOADS = 2;
 
 type StoredImage = { userId: string; type: "image/png" | "image/jpeg"; data: string };
+
+registerSliceShape("avatars", (value) => shape.recordOf(value, "avatars"));
 
 const imagesSlice = (store: Store) => store.slice<Record<string, StoredImage>>("avatars", () => ({}));
 

@@ -1,12 +1,14 @@
 import { json, problem } from "./http";
 import type { RequestContext, Router } from "./router";
-import type { Store } from "./store";
+import { registerSliceShape, shape, type Store } from "./store";
 import { requireUser, usersSlice } from "./users";
 
 /** The account purge waits, then runs, then completes, at these offsets of the service's clock. */
 export const PURGE_TIMING = { waitMs: 2000, runMs: 3000 };
 
 type DeletionRow = { requestedAt: number; startAt: number; finishAt: number };
+
+registerSliceShape("accountDeletions", (value) => shape.recordOf(value, "accountDeletions"));
 
 const deletionsSlice = (store: Store) =>
   store.slice<Record<string, DeletionRow>>("accountDeletions", () => ({}));

@@ -1,6 +1,6 @@
 import { HttpProblem, json, noContent, problem } from "./http";
 import type { RequestContext, Router } from "./router";
-import type { Store } from "./store";
+import { registerSliceShape, type Store } from "./store";
 import { testRoute } from "./testRoutes";
 import { ENERGY_PERIOD_MS, requireUser, usersSlice, type Plan, type UserRecord } from "./users";
 
@@ -8,6 +8,11 @@ export type EnergyRefusalCode = "energy_insufficient" | "energy_accounting_unava
 
 /** Users for whom a test has switched the energy accounting off. */
 type EnergySlice = { accountingDown: Record<string, true> };
+
+registerSliceShape("energy", (value) => {
+  const down = (value as Partial<EnergySlice>).accountingDown;
+  return typeof down === "object" && down !== null && !Array.isArray(down) ? undefined : "accountingDown";
+});
 
 const energySlice = (store: Store) => store.slice<EnergySlice>("energy", () => ({ accountingDown: {} }));
 

@@ -3,7 +3,7 @@ import { randomUUID } from "node:crypto";
 import { AVATAR_MAX_BYTES, imageTypeOf } from "./avatar";
 import { json, problem } from "./http";
 import type { RequestContext, Router } from "./router";
-import type { Store } from "./store";
+import { registerSliceShape, shape, type Store } from "./store";
 import { testRoute } from "./testRoutes";
 import { requireUser } from "./users";
 
@@ -26,6 +26,8 @@ export type FeedbackReport = {
   /** The Idempotency-Key it came with. */
   key: string | null;
 };
+
+registerSliceShape("feedback", (value) => shape.listOf(value, "feedback"));
 
 const reportsSlice = (store: Store) => store.slice<FeedbackReport[]>("feedback", () => []);
 

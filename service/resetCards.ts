@@ -3,7 +3,7 @@ import { randomUUID } from "node:crypto";
 import { energyState, requireAccountedUser } from "./energy";
 import { json, problem } from "./http";
 import type { RequestContext, Router } from "./router";
-import type { Store } from "./store";
+import { registerSliceShape, shape, type Store } from "./store";
 import { testRoute } from "./testRoutes";
 import { requireUser, type UserRecord } from "./users";
 
@@ -31,6 +31,15 @@ type CardsSlice = {
   /** Users whose next pages start with the previous page's last card, as an offset cursor would. */
   repeatLast: Record<string, true>;
 };
+
+registerSliceShape("resetCards", (value) => {
+  const slice = value as Partial<CardsSlice>;
+  return (
+    shape.recordOf(slice.cards, "reset cards") ?? (isRecord(slice.repeatLast) ? undefined : "repeatLast")
+  );
+});
+
+const isRecord = (value: unknown) => typeof value === "object" && value !== null && !Array.isArray(value);
 
 const cardsSlice = (store: Store) =>
   store.slice<CardsSlice>("resetCards", () => ({ cards: {}, repeatLast: {} }));
