@@ -1,11 +1,14 @@
 import { test as base, expect, type APIRequestContext } from "@playwright/test";
 
+import { describeFindings, watchAccessibility } from "./accessibility";
+
 type Options = {
   // Console errors that a test causes on purpose, such as the browser's report of a refused request.
   expectedConsoleErrors: RegExp[];
 };
 
-// Every page fails its test on a console error or an uncaught exception.
+// Every page fails its test on a console error, an uncaught exception, or a serious accessibility
+// violation on any screen it reached.
 export const test = base.extend<Options>({
   expectedConsoleErrors: [[], { option: true }],
   page: async ({ page, expectedConsoleErrors }, provide) => {
@@ -16,8 +19,10 @@ export const test = base.extend<Options>({
       problems.push(`console error: ${message.text()}`);
     });
     page.on("pageerror", (error) => problems.push(`uncaught: ${error.message}`));
+    const accessibility = watchAccessibility(page);
     await provide(page);
     expect(problems, "the page reported errors").toEqual([]);
+    expect(describeFindings(await accessibility.finish()), "accessibility violations").toEqual([]);
   },
 });
 

@@ -121,6 +121,7 @@ export function PhoneLoginForm({ acceptedTerms, onSuccess, onPendingChange }: Ph
         accessibilityRole="radio"
         accessibilityLabel={label}
         accessibilityState={{ selected, checked: selected, disabled: verifying }}
+        aria-checked={selected}
         disabled={verifying}
         onPress={() => {
           restart("");

@@ -30,6 +30,8 @@ export function ConsentRow({ checked, disabled, onToggle }: Props) {
         accessibilityRole="checkbox"
         accessibilityLabel={t("consent")}
         accessibilityState={{ checked, disabled }}
+        // The browser build reads the checked state only from the ARIA prop.
+        aria-checked={checked}
         disabled={disabled}
         onPress={onToggle}
         style={[styles.touch, disabled && styles.dimmed]}

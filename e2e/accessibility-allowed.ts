@@ -1,0 +1,30 @@
+// Violations that come from what the app's design fixes, each with its reason. Nothing else is allowed.
+export const allowedViolations: readonly { rule: string; element: RegExp; reason: string }[] = [
+  {
+    rule: "aria-required-attr",
+    element: /data-testid="sheet-resize-handle"/,
+    reason:
+      "The sheet's resize handle is adjustable with increase and decrease actions; its height lives in an " +
+      "animated value outside React state so that a drag never redraws the sheet, so no current value is published.",
+  },
+  {
+    rule: "label-content-name-mismatch",
+    element: /data-testid="(otp-send|otp-resend|otp-verify|google-sign-in)"/,
+    reason:
+      "The sign-in buttons keep a fixed label naming their action while their visible text shows its progress " +
+      "(the resend countdown, 'Signing in…', 'Connecting…') or a shorter form ('Continue with Google').",
+  },
+  {
+    rule: "color-contrast",
+    element: /^\S+ <div dir="auto" class="[^"]*">(or|或|或者|または|또는|ou|oder)<\/div>/,
+    reason:
+      "The divider word between the two sign-in ways is drawn in the theme's faint ink on paper, by design.",
+  },
+  {
+    rule: "color-contrast",
+    element: /aria-live="polite"/,
+    reason:
+      "Toasts are checked while they fade in, when their paper text on ink is still translucent; at full " +
+      "opacity the pair is far above the threshold.",
+  },
+];

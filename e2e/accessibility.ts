@@ -1,0 +1,91 @@
+import { AxeBuilder } from "@axe-core/playwright";
+import type { Page } from "@playwright/test";
+
+import { allowedViolations } from "./accessibility-allowed";
+
+const RECHECK_MS = 1500;
+const BLOCKING = new Set(["serious", "critical"]);
+
+export type AccessibilityFinding = {
+  screen: string;
+  rule: string;
+  impact: string;
+  selector: string;
+  html: string;
+  help: string;
+};
+
+// An entry matches the rule and a pattern over the selector and the element's markup.
+const allowed = (rule: string, target: string) =>
+  allowedViolations.some((entry) => entry.rule === rule && entry.element.test(target));
+
+/**
+ * Checks each screen a page reaches with the WCAG 2.1 A and AA rules, as the test acts on it and once more
+ * at the end. Serious and critical violations that the allow list does not name are findings.
+ */
+export function watchAccessibility(page: Page) {
+  const findings: AccessibilityFinding[] = [];
+  const seen = new Set<string>();
+  let running: Promise<void> = Promise.resolve();
+
+  async function check() {
+    if (page.isClosed()) return;
+    const screen = new URL(page.url()).pathname;
+    let results;
+    try {
+      results = await new AxeBuilder({ page })
+        .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"])
+        .analyze();
+    } catch {
+      // The page moved on or closed mid-check; the next screen gets its own check.
+      return;
+    }
+    for (const violation of results.violations) {
+      if (!BLOCKING.has(violation.impact ?? "")) continue;
+      for (const node of violation.nodes) {
+        const selector = node.target.map(String).join(" ");
+        // The element's own markup names its test ID, which the build's generated class names do not.
+        const html = node.html.replace(/\s+/g, " ").slice(0, 240);
+        const key = `${screen} ${violation.id} ${selector}`;
+        if (allowed(violation.id, `${selector} ${html}`) || seen.has(key)) continue;
+        seen.add(key);
+        findings.push({
+          screen,
+          rule: violation.id,
+          impact: violation.impact ?? "",
+          selector,
+          html,
+          help: violation.help,
+        });
+      }
+    }
+  }
+
+  // Before each action and each auto-waiting assertion, check the screen the test is about to act on,
+  // so a screen the test only passes through is checked too. Throttled per screen.
+  let lastScreen = "";
+  let lastCheck = 0;
+  const beforeStep = async () => {
+    if (page.url() === "about:blank") return;
+    const screen = new URL(page.url()).pathname;
+    if (screen === lastScreen && Date.now() - lastCheck < RECHECK_MS) return;
+    lastScreen = screen;
+    lastCheck = Date.now();
+    running = running.then(check);
+    await running;
+  };
+  void page.addLocatorHandler(page.locator("body"), beforeStep, { noWaitAfter: true });
+
+  return {
+    /** Checks the screen the test ended on and returns everything found. */
+    async finish(): Promise<AccessibilityFinding[]> {
+      await running;
+      if (!page.isClosed() && page.url() !== "about:blank") await check();
+      return findings;
+    },
+  };
+}
+
+export function describeFindings(findings: AccessibilityFinding[]): string[] {
+  return findings.map((f) => `${f.screen}: ${f.rule} (${f.impact}) at ${f.selector}: ${f.help}: ${f.html}`);
+}
