@@ -158,12 +158,22 @@ describe("preferences", () => {
     });
     await api.updatePreferences({ autoExtractKnowledge: false });
     await api.updatePreferences({ knowledgePointLimit: 2147483647 });
-    expect(await api.updatePreferences("folder-1")).toEqual({
+    const folder = (await api.createFolder({ name: "Research" })) as { id: string };
+    expect(await api.updatePreferences(folder.id)).toEqual({
       autoExtractKnowledge: false,
       knowledgePointLimit: 2147483647,
-      researchDefaultFolderId: "folder-1",
+      researchDefaultFolderId: folder.id,
     });
     expect(await api.updatePreferences(undefined)).toMatchObject({ researchDefaultFolderId: null });
+  });
+
+  test("refuses a default research folder that is not the user's own", async () => {
+    const bob = signedIn("bob@example.com");
+    const folder = (await bob.api.createFolder({ name: "Bob's" })) as { id: string };
+    const { api } = signedIn("ann@example.com");
+    for (const id of [folder.id, "no-such-folder"])
+      expect(await refusal(api.updatePreferences(id))).toEqual([400, "invalid_preferences"]);
+    expect(await api.preferences()).toMatchObject({ researchDefaultFolderId: null });
   });
 
   test.each([[-1], [1.5], [2147483648]])("refuses the limit %p", async (limit) => {

@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 
 import { failure, setEnergy, signIn, signInEachTest } from "./contentTesting";
-import { IMPORT_ENERGY, UPLOAD_URL_TTL_MS } from "./imports";
+import { IMPORT_ENERGY, IMPORT_MAX_BYTES, UPLOAD_URL_TTL_MS } from "./imports";
 import { TIMING } from "./tasks";
 import type { TestService } from "./testHarness";
 
@@ -101,6 +101,19 @@ describe("the signed upload", () => {
       (url: URL) => url.searchParams.set("expires", String(Number(url.searchParams.get("expires")) + 1)),
     ],
     ["no signature", (url: URL) => url.searchParams.delete("signature")],
+    [
+      "a character added to the signature",
+      (url: URL) => url.searchParams.set("signature", url.searchParams.get("signature") + "A"),
+    ],
+    [
+      "a padding bit of the signature's last character changed",
+      (url: URL) => {
+        const given = url.searchParams.get("signature")!;
+        const alphabet = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_";
+        const flipped = alphabet[alphabet.indexOf(given.at(-1)!) ^ 1];
+        url.searchParams.set("signature", given.slice(0, -1) + flipped);
+      },
+    ],
   ])("with %s is refused with 403", async (_name, tamper) => {
     const record = await api.createImport(announce(bytes));
     const target = await api.importUploadURL(record.id);
@@ -136,6 +149,28 @@ describe("the signed upload", () => {
     expect((await failure(api.uploadImport(target, bytes))).status).toBe(403);
     await api.uploadImport(await api.importUploadURL(record.id), bytes);
     expect((await api.completeImport(record.id)).status).toBe("processing");
+  });
+
+  test("bytes uploaded but never completed are dropped when their URL expires", async () => {
+    const record = await api.createImport(announce(bytes));
+    await api.uploadImport(await api.importUploadURL(record.id), bytes);
+    await stand.advanceClock(UPLOAD_URL_TTL_MS + 1);
+    expect(await api.completeImport(record.id)).toMatchObject({
+      status: "failed",
+      errorCode: "upload_expired",
+    });
+    expect(JSON.stringify(stand.service.store.slice("imports", () => ({})))).not.toContain(
+      Buffer.from(bytes).toString("base64"),
+    );
+  });
+
+  test("a body larger than any import is refused with 413 before it is stored", async () => {
+    const record = await api.createImport(announce(bytes));
+    const target = await api.importUploadURL(record.id);
+    const big = new Uint8Array(IMPORT_MAX_BYTES + 1);
+    const res = await fetch(target.url, { method: target.method, headers: target.headers, body: big });
+    expect(res.status).toBe(413);
+    await api.uploadImport(await api.importUploadURL(record.id), bytes);
   });
 
   test("sends no access token and needs none", async () => {

@@ -44,6 +44,8 @@ export type ImportRow = {
   /** The uploaded bytes, Base64, until processing has read them. */
   content?: string;
   uploaded: boolean;
+  /** When the URL that the bytes came through expired; uncompleted bytes are dropped then. */
+  uploadExpiresAt?: number;
   createdAt: string;
 };
 
@@ -67,7 +69,18 @@ const importRecord = (row: ImportRow) => ({
 function ownImport(c: Caller, store: Store, id: string): ImportRow {
   const row = importsSlice(store)[id];
   if (!row || row.userId !== c.user.id) throw problem(404, "not_found", "Not found.");
+  expireUpload(row, c.now);
   return row;
+}
+
+/** Bytes uploaded through a URL that has expired without the import being completed are dropped. */
+function expireUpload(row: ImportRow, now: number) {
+  if (row.status !== "pending_upload" || !row.uploaded || (row.uploadExpiresAt ?? Infinity) > now) return;
+  Object.assign(row, { status: "failed", errorCode: "upload_expired", uploaded: false, content: undefined });
+}
+
+export function dropExpiredUploads(store: Store, now: number) {
+  for (const row of Object.values(importsSlice(store))) expireUpload(row, now);
 }
 
 const extensionOf = (name: string) => /\.[^.]+$/.exec(name.toLowerCase())?.[0] ?? "";
@@ -84,8 +97,9 @@ function signature(row: ImportRow, expires: number): Buffer {
 
 function signatureMatches(row: ImportRow | undefined, expires: string | null, given: string | null) {
   if (!row || !expires || !/^\d{1,15}$/.test(expires) || !given) return false;
-  const expected = signature(row, Number(expires));
-  const actual = Buffer.from(given, "base64url");
+  // The text is compared, not what it decodes to: decoding would ignore characters added to it.
+  const expected = Buffer.from(signature(row, Number(expires)).toString("base64url"));
+  const actual = Buffer.from(given);
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 
@@ -136,6 +150,7 @@ registerTaskEnd("import_processing", (store, task, run) => {
 
 export function registerImports(router: Router) {
   router
+    .keepTidy(dropExpiredUploads)
     .post("/api/v1/imports", (ctx) => {
       const c = caller(ctx);
       const body = bodyObject(ctx.body);
@@ -190,21 +205,29 @@ export function registerImports(router: Router) {
         headers: { "Content-Type": row.mediaType },
       });
     })
-    .put("/uploads/imports/:importId", (ctx) => {
-      // No bearer token here: the signature is the permission, and it covers size and hash.
-      const row = importsSlice(ctx.store)[ctx.params.importId];
-      if (!signatureMatches(row, ctx.query.get("expires"), ctx.query.get("signature")))
-        throw problem(403, "upload_signature_invalid", "The upload URL is not valid.");
-      if (ctx.clock.now() > Number(ctx.query.get("expires")))
-        throw problem(403, "upload_expired", "The upload URL has expired.");
-      const sha = createHash("sha256").update(ctx.rawBody).digest("hex");
-      if (ctx.rawBody.length !== row.byteSize || sha !== row.contentSha256)
-        throw problem(403, "upload_content_mismatch", "The file is not the one announced.");
-      if (row.status !== "pending_upload")
-        throw problem(409, "import_not_pending", "This import takes no more uploads.");
-      Object.assign(row, { content: ctx.rawBody.toString("base64"), uploaded: true });
-      return noContent();
-    })
+    .put(
+      "/uploads/imports/:importId",
+      (ctx) => {
+        // No bearer token here: the signature is the permission, and it covers size and hash.
+        const row = importsSlice(ctx.store)[ctx.params.importId];
+        if (!signatureMatches(row, ctx.query.get("expires"), ctx.query.get("signature")))
+          throw problem(403, "upload_signature_invalid", "The upload URL is not valid.");
+        if (ctx.clock.now() > Number(ctx.query.get("expires")))
+          throw problem(403, "upload_expired", "The upload URL has expired.");
+        const sha = createHash("sha256").update(ctx.rawBody).digest("hex");
+        if (ctx.rawBody.length !== row.byteSize || sha !== row.contentSha256)
+          throw problem(403, "upload_content_mismatch", "The file is not the one announced.");
+        if (row.status !== "pending_upload")
+          throw problem(409, "import_not_pending", "This import takes no more uploads.");
+        Object.assign(row, {
+          content: ctx.rawBody.toString("base64"),
+          uploaded: true,
+          uploadExpiresAt: Number(ctx.query.get("expires")),
+        });
+        return noContent();
+      },
+      { maxBodyBytes: IMPORT_MAX_BYTES },
+    )
     .post("/api/v1/imports/:importId/complete", (ctx) => {
       const c = caller(ctx);
       const row = ownImport(c, ctx.store, ctx.params.importId);

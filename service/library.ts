@@ -10,6 +10,7 @@ import {
   folderPath,
   folderRecord,
   FOLDER_NAME_MAX,
+  MARKDOWN_MAX_BYTES,
   keeplingPath,
   keeplingRecord,
   keeplingSummary,
@@ -33,7 +34,12 @@ import type { Router } from "./router";
 
 export const LIBRARY_PAGE_SIZE = 50;
 
-const byName = (a: string, b: string) => a.localeCompare(b, "en", { sensitivity: "base" });
+// One collator for every comparison: building one per comparison made large listings slow.
+const collator = new Intl.Collator("en", { sensitivity: "base" });
+const byName = (a: string, b: string) => collator.compare(a, b);
+
+/** A Keepling body holds up to 2,000,000 bytes of Markdown, which JSON may write six times longer. */
+export const KEEPLING_BODY_LIMIT = 6 * MARKDOWN_MAX_BYTES + 64 * 1024;
 
 function listing(c: Caller, folderId: string | null, query: string) {
   const mine = <T extends { userId: string }>(rows: Record<string, T>) =>
@@ -133,24 +139,32 @@ export function registerLibrary(router: Router) {
       delete c.data.folders[folder.id];
       return noContent();
     })
-    .post("/api/v1/keeplings", (ctx) => {
-      const c = caller(ctx);
-      const fields = keeplingFields(c, bodyObject(ctx.body));
-      const keepling = createKeepling(c.data, c.user.id, fields, "user", c.iso);
-      autoExtract(ctx.store, keepling, c.now);
-      return json(keeplingRecord(c.data, keepling), 201);
-    })
+    .post(
+      "/api/v1/keeplings",
+      (ctx) => {
+        const c = caller(ctx);
+        const fields = keeplingFields(c, bodyObject(ctx.body));
+        const keepling = createKeepling(c.data, c.user.id, fields, "user", c.iso);
+        autoExtract(ctx.store, keepling, c.now);
+        return json(keeplingRecord(c.data, keepling), 201);
+      },
+      { maxBodyBytes: KEEPLING_BODY_LIMIT },
+    )
     .get("/api/v1/keeplings/:id", (ctx) => {
       const c = caller(ctx);
       return json(keeplingRecord(c.data, ownKeepling(c, ctx.params.id)));
     })
-    .patch("/api/v1/keeplings/:id", (ctx) => {
-      const c = caller(ctx);
-      const keepling = ownKeepling(c, ctx.params.id);
-      const body = bodyObject(ctx.body);
-      writeKeepling(c.data, keepling, keeplingFields(c, body), body.expectedVersionId, "user", c.iso);
-      return json(keeplingRecord(c.data, keepling));
-    })
+    .patch(
+      "/api/v1/keeplings/:id",
+      (ctx) => {
+        const c = caller(ctx);
+        const keepling = ownKeepling(c, ctx.params.id);
+        const body = bodyObject(ctx.body);
+        writeKeepling(c.data, keepling, keeplingFields(c, body), body.expectedVersionId, "user", c.iso);
+        return json(keeplingRecord(c.data, keepling));
+      },
+      { maxBodyBytes: KEEPLING_BODY_LIMIT },
+    )
     .delete("/api/v1/keeplings/:id", (ctx) => {
       const c = caller(ctx);
       removeKeepling(c.data, ownKeepling(c, ctx.params.id));

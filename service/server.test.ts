@@ -95,3 +95,21 @@ test("test routes are absent outside test mode", async () => {
     await plain.close();
   }
 });
+
+test.each([
+  ["a negative step", -1, 400],
+  ["an infinite step", "1e400", 400],
+  ["a step of a thousand years", String(1000 * 365 * 24 * 3600 * 1000), 400],
+  ["a text", '"60000"', 400],
+  ["a minute", "60000", 200],
+])("the test clock asked for %s answers %i", async (_name, advanceMs, status) => {
+  const before = service.clock.now();
+  const res = await fetch(`${origin}/__test/clock`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: `{"advanceMs":${advanceMs}}`,
+  });
+  expect(res.status).toBe(status);
+  expect(Number.isFinite(service.clock.now())).toBe(true);
+  if (status === 400) expect(service.clock.now() - before).toBeLessThan(1000);
+});

@@ -1,3 +1,4 @@
+import { validAdvance } from "./clock";
 import { json, noContent, problem } from "./http";
 import { registerLibrarySeed } from "./librarySeed";
 import type { Router } from "./router";
@@ -49,8 +50,8 @@ export function registerTestRoutes(router: Router, faults: Fault[]) {
     })
     .post("/__test/clock", ({ body, clock }) => {
       const advanceMs = (body as { advanceMs?: unknown } | undefined)?.advanceMs;
-      if (typeof advanceMs !== "number" || advanceMs < 0)
-        throw problem(400, "invalid_clock", "advanceMs must be a non-negative number.");
+      if (!validAdvance(advanceMs))
+        throw problem(400, "invalid_clock", "advanceMs must be a number of 0 to ten years in ms.");
       clock.advance(advanceMs);
       return json({ now: clock.iso() });
     })
