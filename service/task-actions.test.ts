@@ -3,7 +3,7 @@ import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
-import { failure, setEnergy, signIn, signInEachTest } from "./contentTesting";
+import { failure, setEnergy, signIn, signInEachTest, testCall } from "./contentTesting";
 import { MATERIALS_PHASE, RESEARCH_PHASES } from "./research";
 import { RESEARCH_RUN_MS, TIMING, type TaskStatus } from "./tasks";
 import { startTestService, type TestService } from "./testHarness";
@@ -15,9 +15,10 @@ import type { TaskRecord, TaskRun } from "@/api/records";
 let stand: TestService;
 let api: KeeplingAPI;
 let userId: string;
+let token: string;
 
 signInEachTest((signedIn) => {
-  ({ stand, api } = signedIn);
+  ({ stand, api, token } = signedIn);
   userId = signedIn.user.id;
 });
 
@@ -288,5 +289,44 @@ test("stopping an import's task fails the import, and starting again processes t
   expect(await api.importState(record.id)).toMatchObject({
     status: "completed",
     keeplingId: expect.any(String),
+  });
+});
+
+describe("while energy cannot be accounted", () => {
+  type Case = () => Promise<{ call: () => Promise<unknown>; made: () => Promise<number> }>;
+  test.each<[string, Case]>([
+    [
+      "a message",
+      async () => {
+        const { id } = await api.createConversation({ title: "t" });
+        return {
+          call: () => api.sendMessage(id, { text: "Hi" }),
+          made: async () => (await api.messages(id)).length,
+        };
+      },
+    ],
+    [
+      "a research start",
+      async () => ({
+        call: () => api.createResearch("Tides", undefined, "normal"),
+        made: async () => (await api.tasks()).tasks.length,
+      }),
+    ],
+    [
+      "a restart",
+      async () => {
+        const { id } = await researchIn("stopped");
+        return {
+          call: () => api.controlTask(id, "restart"),
+          made: async () => (await api.task(id)).runs!.length - 1,
+        };
+      },
+    ],
+  ])("%s is refused with 503 and makes nothing", async (_, prepare) => {
+    const { call, made } = await prepare();
+    await testCall(stand, token, "/__test/energy/accounting", { available: false });
+    expect(await failure(call())).toMatchObject({ status: 503, code: "energy_accounting_unavailable" });
+    await testCall(stand, token, "/__test/energy/accounting", { available: true });
+    expect(await made()).toBe(0);
   });
 });
