@@ -68,13 +68,19 @@ const copyable = (picture: string) => {
   }
 };
 
+/** At most `max` UTF-16 units of the text, never half of a character written as a surrogate pair. */
+function cutUnits(text: string, max: number): string {
+  const cut = text.slice(0, max);
+  return /[\uD800-\uDBFF]$/.test(cut) && text.length > max ? cut.slice(0, -1) : cut;
+}
+
 /**
  * Copies the Google name and picture into the profile: all of it or, when the picture cannot be
  * fetched, nothing. `fillOnly` keeps what the user already has (sign-in and linking); the explicit
  * sync replaces it.
  */
 export function copyGoogleProfile(user: UserRecord, profile: GoogleProfile, fillOnly: boolean): ProfileSync {
-  const name = profile.name?.trim().slice(0, DISPLAY_NAME_MAX) ?? "";
+  const name = cutUnits(profile.name?.trim() ?? "", DISPLAY_NAME_MAX).trim();
   const missingFields = [...(name ? [] : ["name"]), ...(profile.picture ? [] : ["avatar"])];
   if (profile.picture && !copyable(profile.picture)) return { profileSync: "failed", missingFields };
   let changed = false;

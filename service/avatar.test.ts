@@ -24,6 +24,16 @@ const jpeg = (size: number) => {
   bytes.set([0xff, 0xd8, 0xff, 0xe0]);
   return bytes;
 };
+async function googleSignIn(profile: { name?: string; picture?: string }): Promise<KeeplingAPI> {
+  const res = await fetch(`${stand.origin}/api/auth/google`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ idToken: testGoogleIdToken({ sub: "g-ann", ...profile }) }),
+  });
+  const { accessToken } = (await res.json()) as { accessToken: string };
+  return new KeeplingAPI(stand.origin, () => accessToken);
+}
+
 const dataURL = (type: string, bytes: Uint8Array) =>
   `data:${type};base64,${Buffer.from(bytes).toString("base64")}`;
 
@@ -67,17 +77,17 @@ describe("the avatar", () => {
   });
 
   test("a Google picture copied by sync is a small fixed PNG", async () => {
-    const res = await fetch(`${stand.origin}/api/auth/google`, {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify({
-        idToken: testGoogleIdToken({ sub: "g-ann", name: "Ann", picture: "https://example.com/ann.png" }),
-      }),
-    });
-    const { accessToken } = (await res.json()) as { accessToken: string };
-    const google = new KeeplingAPI(stand.origin, () => accessToken);
+    const google = await googleSignIn({ name: "Ann", picture: "https://example.com/ann.png" });
     expect((await google.me()).avatarObjectKey).toMatch(/\/google$/);
     expect(await google.avatarImage()).toMatch(/^data:image\/png;base64,iVBORw0KGgo/);
+  });
+
+  test.each([
+    ["100 letters", "n".repeat(100), "n".repeat(80)],
+    ["an emoji across the 80th unit", `${"n".repeat(79)}😀 and more`, "n".repeat(79)],
+    ["an emoji ending at the 80th unit", `${"n".repeat(78)}😀 and more`, `${"n".repeat(78)}😀`],
+  ])("a Google name of %s is kept to 80 units, whole characters only", async (_name, name, stored) => {
+    expect((await (await googleSignIn({ name })).me()).displayName).toBe(stored);
   });
 
   test.each([
