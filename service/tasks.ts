@@ -317,10 +317,6 @@ export function isOpen(task: Pick<TaskRow, "status">) {
   return task.status === "waiting" || task.status === "running" || task.status === "paused";
 }
 
-export function isEnded(status: TaskStatus) {
-  return status === "completed" || status === "failed" || status === "stopped";
-}
-
 /** The moment of the run's last change of status. */
 export function runUpdatedAt(run: RunRow): number {
   if (run.finishedAt !== undefined) return run.finishedAt;
