@@ -218,6 +218,16 @@ describe("refusals", () => {
     expect(await api.messages(id)).toHaveLength(2);
   });
 
+  test("once its Keepling is deleted, a conversation takes no more messages but can still be read", async () => {
+    const { keepling, conversation } = await aboutKeepling();
+    await api.sendMessage(conversation.id, { text: "Hi" });
+    await api.deleteKeepling(keepling.id);
+    expect(await failure(api.sendMessage(conversation.id, { text: "Still there?" }))).toMatchObject({
+      status: 404,
+    });
+    expect(await api.messages(conversation.id)).toHaveLength(2);
+  });
+
   test("a version of another Keepling is refused", async () => {
     const { conversation } = await aboutKeepling();
     const other = await api.createKeepling({ title: "Other", markdown: "Text." });
