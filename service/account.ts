@@ -2,7 +2,6 @@ import { randomInt } from "node:crypto";
 
 import { objectBody } from "./auth";
 import { contentSlice } from "./content";
-import { contentSlice } from "./content";
 import { avatarKeyPrefix, avatarKeyUsable } from "./avatar";
 import { json, problem } from "./http";
 import { grantInvitationReward } from "./resetCards";
@@ -131,9 +130,6 @@ function updatePreferences(ctx: RequestContext, user: UserRecord) {
     const folder = body.researchDefaultFolderId;
     if (folder !== null && (typeof folder !== "string" || folder.length === 0 || folder.length > 200))
       throw problem(400, "invalid_preferences", "researchDefaultFolderId must be a folder ID or null.");
-    // Research would otherwise write into a folder of another user.
-    if (folder !== null && contentSlice(ctx.store).folders[folder]?.userId !== user.id)
-      throw problem(400, "invalid_preferences", "researchDefaultFolderId must be one of your folders.");
     // Research would otherwise write into a folder of another user.
     if (folder !== null && contentSlice(ctx.store).folders[folder]?.userId !== user.id)
       throw problem(400, "invalid_preferences", "researchDefaultFolderId must be one of your folders.");
