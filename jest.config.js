@@ -3,6 +3,60 @@
 const alias = { "^@/(.*)$": "<rootDir>/src/$1" };
 const ignored = ["/node_modules/", "/dist", "/e2e/", "/android/", "/ios/"];
 
+// The Markdown pipeline's packages ship only ES modules; the Node project compiles those few.
+const esmPackages = [
+  "unified",
+  "bail",
+  "devlop",
+  "is-plain-obj",
+  "trough",
+  "vfile",
+  "vfile-message",
+  "vfile-location",
+  "unist-util-[^/]+",
+  "mdast-util-[^/]+",
+  "micromark[^/]*",
+  "remark-[^/]+",
+  "rehype-[^/]+",
+  "hast-util-[^/]+",
+  "hastscript",
+  "property-information",
+  "space-separated-tokens",
+  "comma-separated-tokens",
+  "web-namespaces",
+  "zwitch",
+  "html-void-elements",
+  "ccount",
+  "escape-string-regexp",
+  "markdown-table",
+  "longest-streak",
+  "trim-lines",
+  "lowlight",
+  "decode-named-character-reference",
+  "character-entities[^/]*",
+  "character-reference-invalid",
+  "is-alphanumerical",
+  "is-alphabetical",
+  "is-decimal",
+  "is-hexadecimal",
+  "stringify-entities",
+  "get-east-asian-width",
+  "html-url-attributes",
+  "estree-util-[^/]+",
+  "parse5",
+  "entities",
+];
+const esmTransform = [`/node_modules/(?!(${esmPackages.join("|")})/)`];
+// jest-expo's own list of packages it compiles, with the Markdown packages added (chat text is
+// classified by the same pipeline inside components).
+const expoTransformed =
+  ".pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation";
+const appTransformIgnore = [
+  `/node_modules/(?!(${expoTransformed}|${esmPackages.map((name) => `${name}/`).join("|")}))`,
+  "/node_modules/react-native-reanimated/plugin/",
+  "/node_modules/@react-native/babel-preset/",
+];
+
 module.exports = {
   projects: [
     {
@@ -15,6 +69,8 @@ module.exports = {
         ...alias,
         "^lucide-react-native/icons/(.*)$": "<rootDir>/node_modules/lucide-react-native/dist/cjs/icons/$1.js",
       },
+      transform: { "\\.mjs$": ["babel-jest", { presets: ["babel-preset-expo"] }] },
+      transformIgnorePatterns: appTransformIgnore,
       setupFilesAfterEnv: ["<rootDir>/src/test/setup-app.ts"],
     },
     {
@@ -23,7 +79,8 @@ module.exports = {
       testMatch: ["<rootDir>/**/*.test.ts"],
       testPathIgnorePatterns: ignored,
       moduleNameMapper: { ...alias, "^expo/virtual/env$": "<rootDir>/src/test/processEnv.ts" },
-      transform: { "\\.[jt]sx?$": ["babel-jest", { presets: ["babel-preset-expo"] }] },
+      transform: { "\\.m?[jt]sx?$": ["babel-jest", { presets: ["babel-preset-expo"] }] },
+      transformIgnorePatterns: esmTransform,
       setupFilesAfterEnv: ["<rootDir>/src/test/setup-node.ts"],
     },
   ],

@@ -7,6 +7,7 @@ import { primaryCatalog, primaryFragments } from "@/i18n/primaryCatalog";
 import { loginCatalog } from "@/session/signin/loginCatalog";
 import { identitiesCatalog } from "@/session/identities/identitiesCatalog";
 import { pendingScreenCatalog } from "@/kit/pendingScreenCatalog";
+import { readingCatalog } from "@/reader/readingCatalog";
 import { energyGuideCatalog } from "@/account/energyGuideCatalog";
 import { energyResetCardsCatalog } from "@/account/energyResetCardsCatalog";
 import { onboardingCatalog } from "@/account/onboardingCatalog";
@@ -29,6 +30,7 @@ export const appCatalogs: readonly RegisteredCatalog[] = [
   { name: "loginCatalog", catalog: loginCatalog },
   { name: "identitiesCatalog", catalog: identitiesCatalog },
   { name: "pendingScreenCatalog", catalog: pendingScreenCatalog },
+  { name: "readingCatalog", catalog: readingCatalog },
   { name: "onboardingCatalog", catalog: onboardingCatalog },
   { name: "energyGuideCatalog", catalog: energyGuideCatalog },
   { name: "energyResetCardsCatalog", catalog: energyResetCardsCatalog },

@@ -1,0 +1,157 @@
+import { useEffect, useRef, useState } from "react";
+
+import { safeFileName } from "@/reader/render/files";
+import { MenuButton, Outcome, useActions } from "@/reader/render/blocks";
+
+type Mermaid = (typeof import("mermaid"))["default"];
+
+declare global {
+  // The browser bundle of mermaid installs itself here.
+  var mermaid: Mermaid | undefined;
+}
+
+let mermaidLoad: Promise<Mermaid> | null = null;
+let diagramSerial = 0;
+
+// Loaded only when a page holds a diagram. "strict" keeps scripts, click handlers and raw HTML out.
+function loadMermaid(): Promise<Mermaid> {
+  // The self-contained browser bundle: one chunk, loaded at the first diagram.
+  mermaidLoad ??= import("mermaid/dist/mermaid.min.js").then(() => {
+    const mermaid = globalThis.mermaid;
+    if (!mermaid) throw new Error("Diagram renderer unavailable");
+    mermaid.initialize({
+      startOnLoad: false,
+      securityLevel: "strict",
+      theme: "neutral",
+      fontFamily: "inherit",
+    });
+    return mermaid;
+  });
+  return mermaidLoad;
+}
+
+function svgAsPng(svg: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const image = new Image();
+    image.onload = () => {
+      const scale = 2;
+      const canvas = document.createElement("canvas");
+      canvas.width = Math.max(1, image.naturalWidth * scale);
+      canvas.height = Math.max(1, image.naturalHeight * scale);
+      const context = canvas.getContext("2d");
+      if (!context) return reject(new Error("No canvas"));
+      context.fillStyle = "#ffffff";
+      context.fillRect(0, 0, canvas.width, canvas.height);
+      context.drawImage(image, 0, 0, canvas.width, canvas.height);
+      resolve(canvas.toDataURL("image/png").replace(/^data:image\/png;base64,/, ""));
+    };
+    image.onerror = () => reject(new Error("Diagram image failed"));
+    image.src = `data:image/svg+xml;base64,${btoa(unescape(encodeURIComponent(svg)))}`;
+  });
+}
+
+export function DiagramBlock({ source }: { source: string }) {
+  const { page, outcome, save } = useActions();
+  const { copy } = page;
+  // Results carry their source, so a changed diagram shows nothing stale while it is drawn again.
+  const [drawn, setDrawn] = useState<{ source: string; svg: string | null; failed: boolean } | null>(null);
+  const svg = drawn?.source === source ? drawn.svg : null;
+  const failed = drawn?.source === source && drawn.failed;
+  const [zoom, setZoom] = useState(1);
+  const holder = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    let live = true;
+    diagramSerial += 1;
+    const id = `md-diagram-${diagramSerial}`;
+    loadMermaid()
+      .then((mermaid) => mermaid.render(id, source))
+      .then((result) => {
+        if (live) setDrawn({ source, svg: result.svg, failed: false });
+      })
+      .catch(() => {
+        document.getElementById(id)?.remove();
+        if (live) setDrawn({ source, svg: null, failed: true });
+      });
+    return () => {
+      live = false;
+    };
+  }, [source]);
+
+  useEffect(() => {
+    // Mermaid's output under the "strict" level is already cleaned by its own sanitiser.
+    if (holder.current && svg !== null) holder.current.innerHTML = svg;
+  }, [svg]);
+
+  if (failed) {
+    return (
+      <div className="md-diagram md-diagram-error" role="note">
+        <p>{copy.diagramError}</p>
+        <pre>
+          <code>{source}</code>
+        </pre>
+      </div>
+    );
+  }
+
+  return (
+    <div className="md-diagram">
+      <div className="md-toolbar">
+        <button
+          type="button"
+          className="md-tool"
+          aria-label={copy.zoomIn}
+          onClick={() => setZoom((z) => Math.min(4, z * 1.25))}
+        >
+          +
+        </button>
+        <button
+          type="button"
+          className="md-tool"
+          aria-label={copy.zoomOut}
+          onClick={() => setZoom((z) => Math.max(0.25, z / 1.25))}
+        >
+          −
+        </button>
+        <button type="button" className="md-tool" onClick={() => setZoom(1)}>
+          {copy.resetView}
+        </button>
+        <MenuButton
+          label={copy.downloadDiagram}
+          items={[
+            {
+              label: copy.downloadDiagramAsMmd,
+              run: () => save(source, safeFileName("diagram", "mmd"), "text/plain"),
+            },
+            ...(svg
+              ? [
+                  {
+                    label: copy.downloadDiagramAsSvg,
+                    run: () => save(svg, safeFileName("diagram", "svg"), "image/svg+xml"),
+                  },
+                  {
+                    label: copy.downloadDiagramAsPng,
+                    run: () => {
+                      svgAsPng(svg).then(
+                        (png) => save(png, safeFileName("diagram", "png"), "image/png", "base64"),
+                        () => outcome.show(copy.downloadFailed),
+                      );
+                    },
+                  },
+                ]
+              : []),
+          ]}
+        />
+        <Outcome text={outcome.text} />
+      </div>
+      <div className="md-diagram-frame">
+        <div
+          ref={holder}
+          className="md-diagram-canvas"
+          style={{ transform: `scale(${zoom})`, transformOrigin: "top left" }}
+          aria-busy={svg === null}
+        />
+      </div>
+    </div>
+  );
+}
