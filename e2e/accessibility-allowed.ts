@@ -27,4 +27,12 @@ export const allowedViolations: readonly { rule: string; element: RegExp; reason
       "Toasts are checked while they fade in, when their paper text on ink is still translucent; at full " +
       "opacity the pair is far above the threshold.",
   },
+  {
+    rule: "label-content-name-mismatch",
+    element: /data-testid="today-(task|next|recent)/,
+    reason:
+      "Today's list rows are named by their main line (the task's name, the cleaned prompt, the Keepling's " +
+      "title), as the design fixes; the secondary line beside it (type and status, due kind and Keepling, " +
+      "path) is shown only, so the name holds the row's visible label but not every visible word.",
+  },
 ];

@@ -45,7 +45,7 @@ export function watchAccessibility(page: Page) {
       for (const node of violation.nodes) {
         const selector = node.target.map(String).join(" ");
         // The element's own markup names its test ID, which the build's generated class names do not.
-        const html = node.html.replace(/\s+/g, " ").slice(0, 240);
+        const html = node.html.replace(/\s+/g, " ").slice(0, 480);
         const key = `${screen} ${violation.id} ${selector}`;
         if (allowed(violation.id, `${selector} ${html}`) || seen.has(key)) continue;
         seen.add(key);

@@ -38,6 +38,8 @@ function ViewAll({ testID, onPress }: { testID: string; onPress: () => void }) {
   );
 }
 
+// The row's label is its main line; the secondary line is hidden from assistive technology, so that
+// what is read out and what is shown as the row's name agree.
 type RowProps = {
   testID: string;
   icon?: ReactNode;
@@ -99,7 +101,7 @@ export function TaskSection({
           <Text numberOfLines={1} style={styles.title}>
             {task.name}
           </Text>
-          <Text numberOfLines={1} style={styles.meta}>
+          <Text numberOfLines={1} style={styles.meta} aria-hidden>
             {`${taskTypeLabel(task.type, locale)} · ${taskStatusLabel(task.status, locale)}`}
           </Text>
         </Row>
@@ -134,7 +136,7 @@ export function NextItems({
             label={prompt}
             onPress={() => onOpen(item)}
           >
-            <Text numberOfLines={1} style={styles.meta}>
+            <Text numberOfLines={1} style={styles.meta} aria-hidden>
               {`${item.firstLearning ? t("首次学习") : t("到期复习")} · ${item.keeplingTitle}`}
             </Text>
             <Text numberOfLines={2} style={styles.title}>
@@ -178,7 +180,7 @@ export function RecentKeeplings({
           <Text numberOfLines={1} style={styles.title}>
             {keepling.title}
           </Text>
-          <Text numberOfLines={1} style={styles.meta}>
+          <Text numberOfLines={1} style={styles.meta} aria-hidden>
             {humanKeeplingPath(keepling.path)}
           </Text>
         </Row>
