@@ -169,7 +169,7 @@ export function ListingNotice({
 
 const styles = StyleSheet.create({
   crumbs: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", gap: 6, minHeight: 28 },
-  separator: { ...type.meta, color: colors.faint },
+  separator: { ...type.meta, color: colors.muted },
   crumbLink: { ...type.meta, color: colors.accent, fontWeight: "600" },
   crumbPlain: { ...type.meta, color: colors.muted },
   crumbCurrent: { ...type.meta, color: colors.ink, fontWeight: "600", flexShrink: 1 },
@@ -187,5 +187,5 @@ const styles = StyleSheet.create({
   searchField: { flex: 1, minHeight: 46 },
   countLine: { flexDirection: "row", alignItems: "baseline", justifyContent: "space-between", marginTop: 4 },
   countLabel: { ...type.kicker, color: colors.muted },
-  count: { ...type.meta, color: colors.faint },
+  count: { ...type.meta, color: colors.muted },
 });

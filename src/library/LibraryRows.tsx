@@ -135,7 +135,7 @@ const styles = StyleSheet.create({
   text: { flex: 1, minWidth: 0, gap: 2 },
   name: { ...type.body, color: colors.ink },
   title: { ...type.meta, color: colors.muted },
-  path: { ...type.meta, color: colors.faint },
+  path: { ...type.meta, color: colors.muted },
   moreSlot: { width: 44, alignItems: "center", justifyContent: "center" },
   more: {
     width: 44,

@@ -1,0 +1,151 @@
+import type { APIRequestContext, Page } from "@playwright/test";
+
+import { expect, googleToken, test } from "./fixtures";
+
+type Seed = {
+  folders?: { key: string; name: string; parent?: string }[];
+  keeplings?: { title: string; folder?: string; markdown?: string }[];
+};
+
+// Signs a fresh Google user in through the sign-in screen with onboarding done, and fills their
+// library through the stand-in's test route. Answers the folder IDs by seed key.
+async function signInWithLibrary(page: Page, request: APIRequestContext, seed: Seed) {
+  const stamp = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 7)}`;
+  const idToken = googleToken({
+    sub: `library-${stamp}`,
+    email: `library-${stamp}@example.com`,
+    name: "Lib",
+  });
+  const signIn = await request.post("/api/auth/google", { data: { idToken } });
+  expect(signIn.ok()).toBe(true);
+  const { accessToken } = (await signIn.json()) as { accessToken: string };
+  const headers = { Authorization: `Bearer ${accessToken}` };
+  const onboarding = await request.put("/api/v1/me/onboarding", {
+    headers,
+    data: { step: 2, complete: true },
+  });
+  expect(onboarding.ok()).toBe(true);
+  const seeded = await request.post("/__test/library-seed", { headers, data: seed });
+  expect(seeded.ok()).toBe(true);
+  const { folders } = (await seeded.json()) as { folders: Record<string, string> };
+
+  await page.addInitScript((token) => {
+    const scope = window as unknown as Record<string, unknown>;
+    scope.__orvaneGoogleSignIn = { signIn: () => token };
+  }, idToken);
+  page.on("dialog", (dialog) => void dialog.accept());
+  await page.goto("/sign-in");
+  await page.getByTestId("consent-checkbox").click();
+  await page.getByTestId("google-sign-in").click();
+  await expect(page).toHaveURL((url) => url.pathname === "/today");
+  return folders;
+}
+
+// Three levels under the root and 60 entries at the root: one folder and 59 Keeplings.
+function deepLibrary(): Seed {
+  const keeplings = Array.from({ length: 59 }, (_, i) => ({
+    title: `Note ${String(i + 1).padStart(2, "0")}`,
+  }));
+  return {
+    folders: [
+      { key: "a", name: "Projects" },
+      { key: "b", name: "Notes", parent: "a" },
+      { key: "c", name: "2024", parent: "b" },
+    ],
+    keeplings: [...keeplings, { title: "Quarter plan", folder: "c" }, { title: "Roadmap", folder: "b" }],
+  };
+}
+
+// The list draws its rows in batches, so the end moves while it is scrolled to.
+async function scrollListUntil(page: Page, text: string) {
+  await expect(async () => {
+    await page.getByTestId("directory-list").evaluate((list) => {
+      list.scrollTop = list.scrollHeight;
+    });
+    await expect(page.getByText(text)).toBeVisible({ timeout: 500 });
+  }).toPass();
+}
+
+test.describe("library in English", () => {
+  test.use({ locale: "en-US" });
+
+  test("browse a deep library page by page, search it and leave by the breadcrumbs", async ({
+    page,
+    request,
+  }) => {
+    await signInWithLibrary(page, request, deepLibrary());
+    await page.goto("/library");
+    await expect(page.getByText("50+ items")).toBeVisible();
+    await page.screenshot({ path: "/tmp/shots/library-en.png" });
+    await scrollListUntil(page, "60 items");
+    await expect(page.getByLabel("Note 59.md", { exact: true })).toBeVisible();
+
+    await page.getByTestId("directory-list").evaluate((list) => {
+      list.scrollTop = 0;
+    });
+    await page.getByLabel("Open folder: Projects").click();
+    await expect(page.getByRole("heading", { name: "Projects" })).toBeVisible();
+    await page.getByLabel("Open folder: Notes").click();
+    await expect(page.getByRole("heading", { name: "Notes" })).toBeVisible();
+    await page.getByLabel("Open folder: 2024").click();
+    await expect(page.getByRole("heading", { name: "2024" })).toBeVisible();
+    await expect(page.getByLabel("Quarter plan.md", { exact: true })).toBeVisible();
+    await page.screenshot({ path: "/tmp/shots/library-en-deep.png" });
+
+    // The crumb of the first level, with the trail it was opened by.
+    await page.getByRole("button", { name: "Projects", exact: true }).click();
+    await expect(page.getByRole("heading", { name: "Projects" })).toBeVisible();
+    await expect(page.getByLabel("Open folder: Notes")).toBeVisible();
+
+    await page.getByLabel("Search library").fill("plan");
+    await expect(page.getByText("Search results")).toBeVisible();
+    await expect(page.getByText("1 results")).toBeVisible();
+    await expect(page.getByText("Projects / Notes / 2024 / Quarter plan.md")).toBeVisible();
+    await page.screenshot({ path: "/tmp/shots/library-en-search.png" });
+
+    await page.getByRole("button", { name: "Library", exact: true }).click();
+    await expect(page).toHaveURL((url) => url.pathname === "/library" && url.search === "");
+    await expect(page.getByLabel("Search library")).toHaveValue("");
+    // Both pages of the root are still cached and read again.
+    await expect(page.getByText("60 items")).toBeVisible();
+  });
+
+  test.describe("a missing folder", () => {
+    // The browser reports the refused read of the folder.
+    test.use({ expectedConsoleErrors: [/status of 404/] });
+
+    test("a deep link to a folder that does not exist shows the not-found state", async ({
+      page,
+      request,
+    }) => {
+      await signInWithLibrary(page, request, { keeplings: [{ title: "Only note" }] });
+      await page.goto("/library?folderId=0b5d3c2e-8f3a-4c1b-9d2e-1a2b3c4d5e6f");
+      await expect(page.getByText("Folder not found")).toBeVisible();
+      await page.screenshot({ path: "/tmp/shots/library-en-missing.png" });
+      await page.getByRole("button", { name: "Back to library" }).click();
+      await expect(page.getByLabel("Only note.md", { exact: true })).toBeVisible();
+    });
+  });
+});
+
+test.describe("library in Chinese", () => {
+  test.use({ locale: "zh-CN" });
+
+  test("the root, a folder and the empty root", async ({ page, request }) => {
+    await signInWithLibrary(page, request, deepLibrary());
+    await page.goto("/library");
+    await expect(page.getByText("50+ 项")).toBeVisible();
+    await page.screenshot({ path: "/tmp/shots/library-zh.png" });
+    await page.getByLabel("打开文件夹：Projects").click();
+    await expect(page.getByRole("heading", { name: "Projects" })).toBeVisible();
+    await page.getByLabel("返回上一级").click();
+    await expect(page.getByRole("heading", { name: "资料库" })).toBeVisible();
+  });
+
+  test("an empty library offers a new Keepling", async ({ page, request }) => {
+    await signInWithLibrary(page, request, {});
+    await page.goto("/library");
+    await expect(page.getByText("资料库还是空的")).toBeVisible();
+    await page.screenshot({ path: "/tmp/shots/library-zh-empty.png" });
+  });
+});
