@@ -139,8 +139,9 @@ export function RendererPage(props: RendererPageProps) {
   }, []);
 
   // Ready once the content of this token is on screen; a new value or outline session brings a new token.
+  const renderFailed = rendered.failed;
   useEffect(() => {
-    if (rendered.failed) {
+    if (renderFailed) {
       fail();
       return;
     }
@@ -151,7 +152,7 @@ export function RendererPage(props: RendererPageProps) {
       });
     });
     return () => cancelAnimationFrame(frame);
-  }, [token, rendered, fail, reportOutline]);
+  }, [token, renderFailed, fail, reportOutline]);
 
   // Diagrams, formulas and fonts change the layout after the first paint: the outline follows.
   useEffect(() => {
