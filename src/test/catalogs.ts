@@ -11,6 +11,7 @@ import { readingCatalog } from "@/reader/readingCatalog";
 import { energyGuideCatalog } from "@/account/energyGuideCatalog";
 import { energyResetCardsCatalog } from "@/account/energyResetCardsCatalog";
 import { onboardingCatalog } from "@/account/onboardingCatalog";
+import { feedbackCatalog } from "@/account/feedbackCatalog";
 
 export interface RegisteredCatalog {
   readonly name: string;
@@ -34,4 +35,5 @@ export const appCatalogs: readonly RegisteredCatalog[] = [
   { name: "onboardingCatalog", catalog: onboardingCatalog },
   { name: "energyGuideCatalog", catalog: energyGuideCatalog },
   { name: "energyResetCardsCatalog", catalog: energyResetCardsCatalog },
+  { name: "feedbackCatalog", catalog: feedbackCatalog },
 ];
