@@ -15,6 +15,8 @@ export const settings = {
   googleWebClientId: process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID ?? "",
   supportURL: process.env.EXPO_PUBLIC_SUPPORT_URL ?? "https://orvane.app/support",
   accountDeletionURL: process.env.EXPO_PUBLIC_ACCOUNT_DELETION_URL ?? "https://orvane.app/account-deletion",
+  // The maker's contact address, written out in the terms of service and the privacy policy.
+  contactEmail: process.env.EXPO_PUBLIC_CONTACT_EMAIL ?? "contact@orvane.app",
   downloadURL: process.env.EXPO_PUBLIC_DOWNLOAD_URL ?? "https://orvane.app/download",
   buildVariant: variant(process.env.EXPO_PUBLIC_BUILD_VARIANT),
   devLoopbackHTTP: process.env.EXPO_PUBLIC_DEV_LOOPBACK_HTTP === "1",

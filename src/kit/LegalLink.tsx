@@ -3,10 +3,10 @@ import type { ReactNode } from "react";
 
 import { Pressable } from "@/kit/Pressable";
 
-export type LegalDocument = "terms" | "privacy";
+export type LegalDocumentKind = "terms" | "privacy";
 
 type Props = {
-  document: LegalDocument;
+  document: LegalDocumentKind;
   accessibilityLabel: string;
   children: ReactNode;
 };
