@@ -10,6 +10,7 @@ import {
   sourceLocateCopy,
   sourceLocateStatus,
   sourceRange,
+  sourceReaderHeight,
   type LocatableSource,
 } from "@/learning/sourceLocating";
 
@@ -170,5 +171,18 @@ describe("heading labels", () => {
   test("a given fallback replaces the default", () => {
     expect(sourceHeading([], "Source")).toBe("Source");
     expect(sourceHeadingPath(undefined, "Source")).toBe("Source");
+  });
+});
+
+describe("sourceReaderHeight", () => {
+  test.each([
+    [500, 360],
+    [621, 360],
+    [625, 363],
+    [800, 464],
+    [965, 560],
+    [1000, 560],
+  ])("a window %s high gives %s", (windowHeight, height) => {
+    expect(sourceReaderHeight(windowHeight)).toBe(height);
   });
 });

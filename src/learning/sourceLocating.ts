@@ -90,3 +90,8 @@ export function sourceHeadingPath(
   const entries = headings(path);
   return entries.length === 0 ? fallback : entries.join(" / ");
 }
+
+/** The source reader's height: 58 % of the window, halves up, kept within 360 to 560. */
+export function sourceReaderHeight(windowHeight: number): number {
+  return Math.min(560, Math.max(360, Math.round((windowHeight * 58) / 100)));
+}
