@@ -88,7 +88,9 @@ describe("creation", () => {
 
 describe("paging", () => {
   test("a full page offers older messages read before its first one; a message in two pages shows once", async () => {
-    mockApi.messages.mockResolvedValueOnce(page(101, 100)).mockResolvedValueOnce([...page(51, 50), message(101, "older copy")]);
+    mockApi.messages
+      .mockResolvedValueOnce(page(101, 100))
+      .mockResolvedValueOnce([...page(51, 50), message(101, "older copy")]);
     open();
     const older = await screen.findByRole("button", { name: "Earlier messages" });
     fireEvent.press(older);

@@ -55,7 +55,10 @@ export function ThinkingDot({ delay = 0 }: { delay?: number }) {
   }, [delay, opacity, offset]);
 
   return (
-    <Animated.View style={[styles.dot, { opacity, transform: [{ translateY: offset }] }]} testID="thinking-dot" />
+    <Animated.View
+      style={[styles.dot, { opacity, transform: [{ translateY: offset }] }]}
+      testID="thinking-dot"
+    />
   );
 }
 
