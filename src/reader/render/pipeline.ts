@@ -2,14 +2,12 @@ import type { Element, ElementContent, Root, RootContent, Text } from "hast";
 import { common, createLowlight } from "lowlight";
 import rehypeKatex from "rehype-katex";
 import rehypeSanitize, { defaultSchema, type Options as SanitizeSchema } from "rehype-sanitize";
-import remarkCjkFriendly from "remark-cjk-friendly";
-import remarkCjkFriendlyGfmStrikethrough from "remark-cjk-friendly-gfm-strikethrough";
-import remarkGfm from "remark-gfm";
 import remarkMath from "remark-math";
 import remarkParse from "remark-parse";
 import remarkRehype from "remark-rehype";
 import { unified } from "unified";
 
+import { markdownCjk, markdownMathOptions, markdownRemarkPlugins } from "@/assistant/chatMarkdown";
 import { markHighlight, type HighlightRange } from "@/reader/render/highlight";
 
 const lowlight = createLowlight(common);
@@ -25,12 +23,14 @@ const schema: SanitizeSchema = {
   },
 };
 
+// The chat dialect's own stages, so that text the assistant shows as plain is what this page would
+// render as literal paragraphs.
 const parser = unified()
   .use(remarkParse)
-  .use(remarkGfm)
-  .use(remarkCjkFriendly)
-  .use(remarkCjkFriendlyGfmStrikethrough)
-  .use(remarkMath, { singleDollarTextMath: false });
+  .use(markdownCjk.remarkPluginsBefore)
+  .use(markdownRemarkPlugins)
+  .use(markdownCjk.remarkPluginsAfter)
+  .use(remarkMath, markdownMathOptions);
 
 const toHast = unified().use(remarkRehype).use(rehypeSanitize, schema);
 
