@@ -2,6 +2,7 @@ import { accountCatalog } from "@/i18n/accountCatalog";
 import type { Catalog } from "@/i18n/catalog";
 import { commonCatalog } from "@/i18n/commonCatalog";
 import { composeCatalog } from "@/assistant/composeCatalog";
+import { budgetCatalog, tasksCatalog } from "@/assistant/tasksCatalog";
 import { authErrorCatalog } from "@/session/authErrorCatalog";
 import { primaryCatalog, primaryFragments } from "@/i18n/primaryCatalog";
 import { loginCatalog } from "@/session/signin/loginCatalog";
@@ -26,6 +27,8 @@ export const appCatalogs: readonly RegisteredCatalog[] = [
   { name: "primaryCatalog", catalog: primaryCatalog, fragments: primaryFragments },
   { name: "commonCatalog", catalog: commonCatalog },
   { name: "composeCatalog", catalog: composeCatalog },
+  { name: "tasksCatalog", catalog: tasksCatalog },
+  { name: "budgetCatalog", catalog: budgetCatalog },
   { name: "accountCatalog", catalog: accountCatalog },
   { name: "authErrorCatalog", catalog: authErrorCatalog },
   { name: "loginCatalog", catalog: loginCatalog },
