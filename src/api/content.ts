@@ -175,8 +175,12 @@ export class ContentOperations extends RequestCore {
     return this.request(pointPath(id, pointId));
   }
 
-  reextractKnowledge(id: string): Promise<TaskRecord> {
-    return this.request(`${keeplingPath(id)}/knowledge-extractions`, { method: "POST", headers: newKey() });
+  // A caller that may repeat the request after an unclear outcome passes its own key.
+  reextractKnowledge(id: string, key?: string): Promise<TaskRecord> {
+    return this.request(`${keeplingPath(id)}/knowledge-extractions`, {
+      method: "POST",
+      headers: callerKey(key),
+    });
   }
 
   updateKnowledgePoint(id: string, pointId: string, body: KnowledgePointChange): Promise<unknown> {

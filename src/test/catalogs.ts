@@ -8,6 +8,7 @@ import { primaryCatalog, primaryFragments } from "@/i18n/primaryCatalog";
 import { loginCatalog } from "@/session/signin/loginCatalog";
 import { identitiesCatalog } from "@/session/identities/identitiesCatalog";
 import { pendingScreenCatalog } from "@/kit/pendingScreenCatalog";
+import { keeplingCatalog } from "@/reader/keeplingCatalog";
 import { readingCatalog } from "@/reader/readingCatalog";
 import { energyGuideCatalog } from "@/account/energyGuideCatalog";
 import { energyResetCardsCatalog } from "@/account/energyResetCardsCatalog";
@@ -35,6 +36,11 @@ export const appCatalogs: readonly RegisteredCatalog[] = [
   { name: "identitiesCatalog", catalog: identitiesCatalog },
   { name: "pendingScreenCatalog", catalog: pendingScreenCatalog },
   { name: "readingCatalog", catalog: readingCatalog },
+  {
+    name: "keeplingCatalog",
+    catalog: keeplingCatalog,
+    fragments: [...primaryFragments, " · 从较早版本恢复"],
+  },
   { name: "onboardingCatalog", catalog: onboardingCatalog },
   { name: "energyGuideCatalog", catalog: energyGuideCatalog },
   { name: "energyResetCardsCatalog", catalog: energyResetCardsCatalog },
