@@ -20,13 +20,18 @@ import {
 } from "./records";
 import { WorkOperations } from "./work";
 
-import type { MultipartFile } from "@/platform/http";
+import type { MultipartFile, MultipartFileRef } from "@/platform/http";
 
 export type ProfileChange = { displayName: string | null; bio: string | null; avatarObjectKey?: string };
 export type OnboardingChange =
   { step: 1 | 2 } | { step: 1 | 2; invitationCode: string } | { step: 2; complete: true };
 export type PreferenceChange = { autoExtractKnowledge: boolean } | { knowledgePointLimit: number };
-export type FeedbackForm = { content: string; contact: string; images: MultipartFile[] };
+/** Images as bytes, or as local files that the HTTP layer reads while sending. */
+export type FeedbackForm = {
+  content: string;
+  contact: string;
+  images: (MultipartFile | MultipartFileRef)[];
+};
 
 export const feedbackTimeoutMs = 60_000;
 export const defaultResetCardLimit = 20;

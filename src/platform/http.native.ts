@@ -1,10 +1,18 @@
 // Android: expo/fetch resolves on the response head; React Native's own fetch waits for the whole body.
 import { fetch } from "expo/fetch";
+import { File } from "expo-file-system";
 
 import { httpSafety, isMultipart, type HttpRequest, type HttpResponse } from "./http.shared";
-import { encodeMultipart } from "./multipart";
+import { encodeMultipart, readFileParts } from "./multipart";
 
-export type { HttpBody, HttpRequest, HttpResponse, MultipartFile, MultipartForm } from "./http.shared";
+export type {
+  HttpBody,
+  HttpRequest,
+  HttpResponse,
+  MultipartFile,
+  MultipartFileRef,
+  MultipartForm,
+} from "./http.shared";
 export { isMultipart } from "./http.shared";
 
 export async function httpRequest(url: string, request: HttpRequest): Promise<HttpResponse> {
@@ -12,7 +20,8 @@ export async function httpRequest(url: string, request: HttpRequest): Promise<Ht
   let body = request.body;
   // React Native's FormData cannot carry in-memory bytes, so the form is written here.
   if (isMultipart(body)) {
-    const encoded = encodeMultipart(body);
+    // Picked files are read from the app's cache only now, while the request is written.
+    const encoded = encodeMultipart(await readFileParts(body, (uri) => new File(uri).bytes()));
     headers.push(["Content-Type", encoded.contentType]);
     body = encoded.bytes;
   }

@@ -1,22 +1,34 @@
 // Node and the browser build: the global fetch resolves on the response head already.
 import {
   httpSafety,
+  isFileRef,
   isMultipart,
   type HttpRequest,
   type HttpResponse,
   type MultipartForm,
 } from "./http.shared";
 
-export type { HttpBody, HttpRequest, HttpResponse, MultipartFile, MultipartForm } from "./http.shared";
+export type {
+  HttpBody,
+  HttpRequest,
+  HttpResponse,
+  MultipartFile,
+  MultipartFileRef,
+  MultipartForm,
+} from "./http.shared";
 export { isMultipart } from "./http.shared";
 
-function formData(form: MultipartForm): FormData {
+async function formData(form: MultipartForm): Promise<FormData> {
   const data = new FormData();
-  for (const part of form.parts) {
-    if (typeof part.value === "string") data.append(part.name, part.value);
-    else {
-      const file = new Blob([part.value.bytes as Uint8Array<ArrayBuffer>], { type: part.value.type });
-      data.append(part.name, file, part.value.name);
+  for (const { name, value } of form.parts) {
+    if (typeof value === "string") data.append(name, value);
+    else if (isFileRef(value)) {
+      // The browser build hands over the picked File; otherwise the URI is read now.
+      const blob = value.file ?? (await (await fetch(value.uri)).blob());
+      data.append(name, new Blob([blob], { type: value.type }), value.name);
+    } else {
+      const file = new Blob([value.bytes as Uint8Array<ArrayBuffer>], { type: value.type });
+      data.append(name, file, value.name);
     }
   }
   return data;
@@ -27,7 +39,7 @@ export async function httpRequest(url: string, request: HttpRequest): Promise<Ht
   return fetch(url, {
     method: request.method,
     headers: request.headers,
-    body: isMultipart(body) ? formData(body) : (body as BodyInit | undefined),
+    body: isMultipart(body) ? await formData(body) : (body as BodyInit | undefined),
     signal: request.signal,
     ...httpSafety,
   });

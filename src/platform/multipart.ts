@@ -1,5 +1,5 @@
 // multipart/form-data writer for the Android HTTP layer (RFC 7578).
-import type { MultipartForm } from "./http.shared";
+import { isFileRef, type MultipartFile, type MultipartForm } from "./http.shared";
 
 import { randomUUID } from "./uuid";
 
@@ -8,7 +8,27 @@ function quoted(value: string): string {
   return value.replace(/["\r\n]/g, (c) => encodeURIComponent(c));
 }
 
-export function encodeMultipart(form: MultipartForm, boundary = `----orvane${randomUUID()}`) {
+/** A form whose file parts all hold their bytes. */
+export type ReadMultipartForm = {
+  kind: "multipart";
+  parts: { name: string; value: string | MultipartFile }[];
+};
+
+/** Reads the bytes of every file reference, one after another in form order, so a send holds them only then. */
+export async function readFileParts(
+  form: MultipartForm,
+  readBytes: (uri: string) => Promise<Uint8Array>,
+): Promise<ReadMultipartForm> {
+  const parts: ReadMultipartForm["parts"] = [];
+  for (const { name, value } of form.parts) {
+    if (typeof value !== "string" && isFileRef(value))
+      parts.push({ name, value: { name: value.name, type: value.type, bytes: await readBytes(value.uri) } });
+    else parts.push({ name, value });
+  }
+  return { kind: "multipart", parts };
+}
+
+export function encodeMultipart(form: ReadMultipartForm, boundary = `----orvane${randomUUID()}`) {
   const encoder = new TextEncoder();
   const chunks: Uint8Array[] = [];
   for (const part of form.parts) {
