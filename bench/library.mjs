@@ -1,6 +1,7 @@
 // The Library tab in headless Chromium against the stand-in with 2,000 entries: time from navigation
 // to the first page drawn (median of several loads), and the frame times while scrolling through
 // every entry (p50/p95 of the gaps between animation frames). A figure to watch, not a test.
+import { Buffer } from "node:buffer";
 import { mkdtemp } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
