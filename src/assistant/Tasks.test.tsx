@@ -1,0 +1,124 @@
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
+
+import { APIError } from "@/api/errors";
+import type { TaskPage, TaskRecord } from "@/api/records";
+import { Tasks } from "@/assistant/Tasks";
+import { taskDotColor, taskMetaLine } from "@/assistant/TaskRow";
+import { colors } from "@/kit/theme";
+import { renderWithProviders } from "@/test/render";
+
+const mockRouter = { push: jest.fn(), replace: jest.fn() };
+jest.mock("expo-router", () => ({ useRouter: () => mockRouter }));
+const mockApi = { tasks: jest.fn<Promise<TaskPage>, [string?]>() };
+jest.mock("@/session/session", () => ({ useSession: () => ({ api: mockApi }) }));
+
+const task = (id: string, status: string): TaskRecord =>
+  ({ id, name: `Task ${id}`, type: "research", status, updatedAt: "2026-12-28T08:05:00Z" }) as TaskRecord;
+
+beforeEach(() => {
+  mockApi.tasks.mockReset();
+  mockRouter.push.mockReset();
+  mockRouter.replace.mockReset();
+});
+
+const names = (section: string) =>
+  within(screen.getByTestId(section))
+    .getAllByRole("button")
+    .map((row) => row.props.accessibilityLabel);
+
+test("two pages: in progress counted over both, the completed task under Recent, the more button between", async () => {
+  mockApi.tasks
+    .mockResolvedValueOnce({
+      tasks: [task("a", "running"), task("b", "running"), task("c", "paused")],
+      nextCursor: "p2",
+    })
+    .mockResolvedValueOnce({ tasks: [task("d", "completed"), task("e", "paused")], nextCursor: null });
+  renderWithProviders(<Tasks />);
+  await screen.findByText("Tasks: 3");
+  expect(screen.queryByTestId("tasks-recent")).toBeNull();
+  fireEvent.press(screen.getByRole("button", { name: "Load more tasks" }));
+  await screen.findByText("Tasks: 4");
+  expect(mockApi.tasks).toHaveBeenLastCalledWith("p2");
+  expect(names("tasks-active")).toEqual(["Task a", "Task b", "Task c", "Task e"]);
+  expect(names("tasks-recent")).toEqual(["Task d"]);
+  expect(screen.queryByTestId("tasks-more")).toBeNull();
+  expect(screen.queryByTestId("tasks-empty")).toBeNull();
+});
+
+test.each<[string, TaskRecord[], boolean, string[]]>([
+  ["no tasks: only the empty panel", [], true, []],
+  [
+    "finished tasks: the empty panel, then Recent",
+    [task("d", "completed"), task("x", "archived")],
+    true,
+    ["Task d", "Task x"],
+  ],
+])("%s", async (_name, tasks, empty, recent) => {
+  mockApi.tasks.mockResolvedValue({ tasks });
+  renderWithProviders(<Tasks />);
+  await screen.findByText("No active tasks");
+  expect(screen.getByText("Research, knowledge generation and Keepling edits appear here.")).toBeTruthy();
+  expect(Boolean(screen.queryByTestId("tasks-empty"))).toBe(empty);
+  expect(screen.queryByTestId("tasks-active")).toBeNull();
+  if (recent.length) expect(names("tasks-recent")).toEqual(recent);
+  else expect(screen.queryByTestId("tasks-recent")).toBeNull();
+});
+
+test("polling runs while a task waits or runs and stops with only paused tasks", async () => {
+  jest.useFakeTimers();
+  try {
+    mockApi.tasks
+      .mockResolvedValueOnce({ tasks: [task("a", "running"), task("b", "paused")] })
+      .mockResolvedValue({ tasks: [task("a", "completed"), task("b", "paused")] });
+    renderWithProviders(<Tasks />);
+    await waitFor(() => expect(screen.getByText("Tasks: 2")).toBeTruthy());
+    await act(async () => jest.advanceTimersByTime(3000));
+    await waitFor(() => expect(screen.getByText("Tasks: 1")).toBeTruthy());
+    await act(async () => jest.advanceTimersByTime(15000));
+    expect(mockApi.tasks).toHaveBeenCalledTimes(2);
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
+test("a failed first load shows the error panel over the empty panel; retry reads again", async () => {
+  mockApi.tasks.mockRejectedValueOnce(new APIError(500));
+  mockApi.tasks.mockResolvedValue({ tasks: [task("a", "waiting")] });
+  renderWithProviders(<Tasks />);
+  await screen.findByText("Task history is unavailable.", {}, { timeout: 4000 });
+  expect(screen.getByTestId("tasks-empty")).toBeTruthy();
+  fireEvent.press(screen.getByRole("button", { name: "Reload" }));
+  await screen.findByText("Tasks: 1");
+});
+
+test("a row opens its task page; the back control replaces the route with the Account tab", async () => {
+  mockApi.tasks.mockResolvedValue({ tasks: [task("a", "waiting")] });
+  renderWithProviders(<Tasks />);
+  fireEvent.press(await screen.findByRole("button", { name: "Task a" }));
+  expect(mockRouter.push).toHaveBeenCalledWith("/tasks/a");
+  fireEvent.press(screen.getByRole("button", { name: "Back to account" }));
+  expect(mockRouter.replace).toHaveBeenCalledWith("/account");
+});
+
+test.each([
+  ["running", colors.accent],
+  ["waiting", colors.accent],
+  ["paused", "#b08b52"],
+  ["stopped", "#96938a"],
+  ["failed", colors.danger],
+  ["completed", colors.success],
+  ["archived", colors.accent],
+])("a %s task's dot", (status, color) => {
+  expect(taskDotColor(status)).toBe(color);
+});
+
+test("the row's line joins type, status and the update time; an unknown status shows itself", () => {
+  const line = taskMetaLine(
+    { type: "knowledge_extraction", status: "archived", updatedAt: "2026-12-28T08:05:00Z" },
+    "en",
+  );
+  expect(line).toMatch(/^Knowledge extraction · archived · 12\/28, \d\d:05 (AM|PM)$/);
+  expect(
+    taskMetaLine({ type: "research", status: "running", updatedAt: "not a date" } as TaskRecord, "zh-Hans"),
+  ).toBe("深入研究 · 正在执行");
+});
