@@ -13,6 +13,7 @@ import { readingCatalog } from "@/reader/readingCatalog";
 import { energyGuideCatalog } from "@/account/energyGuideCatalog";
 import { energyResetCardsCatalog } from "@/account/energyResetCardsCatalog";
 import { onboardingCatalog } from "@/account/onboardingCatalog";
+import { readerCatalog } from "@/reader/readerCatalog";
 import { feedbackCatalog } from "@/account/feedbackCatalog";
 
 export interface RegisteredCatalog {
@@ -44,5 +45,6 @@ export const appCatalogs: readonly RegisteredCatalog[] = [
   { name: "onboardingCatalog", catalog: onboardingCatalog },
   { name: "energyGuideCatalog", catalog: energyGuideCatalog },
   { name: "energyResetCardsCatalog", catalog: energyResetCardsCatalog },
+  { name: "readerCatalog", catalog: readerCatalog },
   { name: "feedbackCatalog", catalog: feedbackCatalog },
 ];
