@@ -114,7 +114,11 @@ test.each([
 
 test("the row's line joins type, status and the update time; an unknown status shows itself", () => {
   const line = taskMetaLine(
-    { type: "knowledge_extraction", status: "archived", updatedAt: "2026-12-28T08:05:00Z" },
+    {
+      type: "knowledge_extraction",
+      status: "archived",
+      updatedAt: "2026-12-28T08:05:00Z",
+    } as unknown as TaskRecord,
     "en",
   );
   expect(line).toMatch(/^Knowledge extraction · archived · 12\/28, \d\d:05 (AM|PM)$/);
