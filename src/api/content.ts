@@ -72,9 +72,9 @@ export class ContentOperations extends RequestCore {
 
   // Keeplings and versions
 
-  createKeepling(body: NewKeeplingBody): Promise<KeeplingRecord> {
+  createKeepling(body: NewKeeplingBody, key?: string): Promise<KeeplingRecord> {
     const value = { title: body.title, markdown: body.markdown, folderId: present(body.folderId) };
-    return this.request("/api/v1/keeplings", json("POST", value, newKey()));
+    return this.request("/api/v1/keeplings", json("POST", value, callerKey(key)));
   }
 
   keepling(id: string): Promise<KeeplingRecord> {

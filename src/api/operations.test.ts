@@ -93,6 +93,14 @@ const operations: Record<string, Row> = {
     key: "new",
     answer: {},
   },
+  "createKeepling with the caller's key": {
+    call: (a) => a.createKeepling({ title: "T", markdown: "# T", folderId: "f1" }, "save-key"),
+    method: "POST",
+    url: "/api/v1/keeplings",
+    body: { title: "T", markdown: "# T", folderId: "f1" },
+    key: "save-key",
+    answer: {},
+  },
   keepling: {
     call: (a) => a.keepling("k/?#"),
     method: "GET",
@@ -291,6 +299,14 @@ const operations: Record<string, Row> = {
     url: "/api/v1/tasks",
     body: { topic: "Topic", effort: "high" },
     key: "new",
+    answer: {},
+  },
+  "createResearch with the caller's key": {
+    call: (a) => a.createResearch("Topic", undefined, "very_high", "research-key"),
+    method: "POST",
+    url: "/api/v1/tasks",
+    body: { topic: "Topic", effort: "very_high" },
+    key: "research-key",
     answer: {},
   },
   "createResearch into a folder": {

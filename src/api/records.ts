@@ -119,6 +119,8 @@ export type TaskType =
   "research" | "knowledge_extraction" | "import_processing" | "assistant_agent" | "account_purge";
 export type TaskStatus = "waiting" | "running" | "paused" | "completed" | "failed" | "stopped";
 export type ResearchEffort = "normal" | "high" | "very_high";
+// A task made under an earlier configuration may carry "legacy"; it is never offered for a new one.
+export type TaskResearchEffort = ResearchEffort | "legacy";
 
 export type TaskProgress = {
   percent?: number;
@@ -160,7 +162,7 @@ export type TaskRecord = {
   name: string;
   type: TaskType;
   status: TaskStatus;
-  researchEffort?: ResearchEffort;
+  researchEffort?: TaskResearchEffort;
   updatedAt: string;
   progress?: TaskProgress;
   runs?: TaskRun[];

@@ -58,10 +58,11 @@ export class WorkOperations extends ContentOperations {
     topic: string,
     folderId: string | null | undefined,
     effort: ResearchEffort,
+    key?: string,
   ): Promise<TaskRecord> {
     return this.request(
       "/api/v1/tasks",
-      json("POST", { topic, folderId: present(folderId), effort }, newKey()),
+      json("POST", { topic, folderId: present(folderId), effort }, callerKey(key)),
     );
   }
 
