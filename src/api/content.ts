@@ -54,10 +54,11 @@ export class ContentOperations extends RequestCore {
     return checkLibraryPage(await this.request(`/api/v1/library${pairs}`));
   }
 
-  createFolder(body: FolderBody): Promise<unknown> {
+  /** `key` lets a caller repeat a creation whose outcome it could not learn without a duplicate. */
+  createFolder(body: FolderBody, key?: string): Promise<unknown> {
     return this.request(
       "/api/v1/folders",
-      json("POST", { name: body.name, parentId: present(body.parentId) }, newKey()),
+      json("POST", { name: body.name, parentId: present(body.parentId) }, callerKey(key)),
     );
   }
 

@@ -72,6 +72,13 @@ const operations: Record<string, Row> = {
     body: { name: "N", parentId: "p1" },
     key: "new",
   },
+  "createFolder with the caller's key": {
+    call: (a) => a.createFolder({ name: "N" }, "folder-key"),
+    method: "POST",
+    url: "/api/v1/folders",
+    body: { name: "N" },
+    key: "folder-key",
+  },
   "updateFolder, move to the root": {
     call: (a) => a.updateFolder("f 1", { name: "N", parentId: "" }),
     method: "PATCH",
