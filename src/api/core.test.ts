@@ -1,5 +1,8 @@
 import { APIContractError, APIError, KeeplingAPI, type RequestOptions } from "./client";
 
+import type { ServerResponse } from "node:http";
+
+import { bodyGuard } from "@/platform/http";
 import { reply, startRecordingServer, type Handler, type RecordingServer } from "@/test/recordingServer";
 
 let server: RecordingServer;
@@ -416,5 +419,92 @@ describe("time-out", () => {
     finish();
     await done;
     expect(outcome).toEqual({ part: "two" });
+  });
+});
+
+describe("body guard", () => {
+  const saved = { ...bodyGuard };
+  afterEach(() => Object.assign(bodyGuard, saved));
+
+  // Writes the head at once and then the body as `send` says, until the client hangs up.
+  function answerSlowly(send: (res: ServerResponse, gone: () => boolean) => Promise<void>) {
+    const closed = new Promise<void>((resolve) =>
+      server.answer((_req, res) => {
+        let gone = false;
+        res.on("close", () => {
+          gone = true;
+          resolve();
+        });
+        res.writeHead(200, { "Content-Type": "application/json" });
+        res.flushHeaders();
+        void send(res, () => gone);
+      }),
+    );
+    return closed;
+  }
+  const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  test.each([
+    ["an answer whose body stops after the head", (res: ServerResponse) => void res.write('{"a":')],
+    ["an answer whose body never starts", () => undefined],
+  ])("%s fails as an abort once no byte came for the guard's time", async (_name, start) => {
+    Object.assign(bodyGuard, { stallMs: 150 });
+    const closed = answerSlowly(async (res) => start(res));
+    const error = await client()
+      .request("/api/v1/x")
+      .catch((e: unknown) => e);
+    expect(error).toMatchObject({ name: "AbortError" });
+    expect(error).not.toBeInstanceOf(APIError);
+    await closed;
+  });
+
+  test("a body that trickles in for longer than the head time-out, but never stalls, is read in full", async () => {
+    Object.assign(bodyGuard, { stallMs: 300 });
+    const parts = Array.from({ length: 12 }, (_, i) => `"p${i}",`);
+    answerSlowly(async (res) => {
+      res.write("[");
+      for (const part of parts) {
+        await pause(50);
+        res.write(part);
+      }
+      res.end('"end"]');
+    });
+    const started = Date.now();
+    const body = await client().request("/api/v1/x", {}, false, undefined, undefined, 100);
+    expect(Date.now() - started).toBeGreaterThan(300);
+    expect(body).toEqual([...parts.map((p) => p.slice(1, -2)), "end"]);
+  });
+
+  test.each([
+    ["a JSON answer", {}],
+    ["an image", { headers: { Accept: "image/png" } }],
+  ])("%s larger than the cap fails, and the download stops", async (_name, options) => {
+    Object.assign(bodyGuard, { maxBytes: 256 * 1024 });
+    const chunk = Buffer.alloc(64 * 1024, 0x20);
+    const closed = answerSlowly(async (res, gone) => {
+      // Without the cap this would go on until the client's memory ran out.
+      while (!gone()) {
+        if (!res.write(chunk)) await new Promise((resolve) => res.once("drain", resolve));
+      }
+    });
+    const error = await client()
+      .request("/api/v1/x", options)
+      .catch((e: unknown) => e);
+    expect(error).toMatchObject({ name: "AbortError" });
+    await closed;
+  });
+
+  test("an error answer's body is read under the same guard", async () => {
+    Object.assign(bodyGuard, { stallMs: 150 });
+    server.answer((_req, res) => {
+      res.writeHead(500, { "Content-Type": "application/json" });
+      res.write('{"code":');
+    });
+    const error = await client()
+      .request("/api/v1/x")
+      .catch((e: unknown) => e);
+    // A problem that never arrives whole is no problem: the status alone is reported.
+    expect(error).toBeInstanceOf(APIError);
+    expect([(error as APIError).status, (error as APIError).problem]).toEqual([500, undefined]);
   });
 });

@@ -2,7 +2,15 @@
 import { fetch } from "expo/fetch";
 import { File } from "expo-file-system";
 
-import { httpSafety, isMultipart, type HttpRequest, type HttpResponse } from "./http.shared";
+import {
+  guarded,
+  httpSafety,
+  isMultipart,
+  ownController,
+  type FetchedResponse,
+  type HttpRequest,
+  type HttpResponse,
+} from "./http.shared";
 import { encodeMultipart, readFileParts } from "./multipart";
 
 export type {
@@ -13,7 +21,7 @@ export type {
   MultipartFileRef,
   MultipartForm,
 } from "./http.shared";
-export { isMultipart } from "./http.shared";
+export { bodyGuard, isMultipart } from "./http.shared";
 
 export async function httpRequest(url: string, request: HttpRequest): Promise<HttpResponse> {
   const headers = [...request.headers];
@@ -25,11 +33,13 @@ export async function httpRequest(url: string, request: HttpRequest): Promise<Ht
     headers.push(["Content-Type", encoded.contentType]);
     body = encoded.bytes;
   }
-  return fetch(url, {
+  const controller = ownController(request.signal);
+  const response = await fetch(url, {
     method: request.method,
     headers,
     body: body as BodyInit | undefined,
-    signal: request.signal,
+    signal: controller.signal,
     ...httpSafety,
   });
+  return guarded(response as unknown as FetchedResponse, controller);
 }

@@ -1,8 +1,10 @@
 // Node and the browser build: the global fetch resolves on the response head already.
 import {
+  guarded,
   httpSafety,
   isFileRef,
   isMultipart,
+  ownController,
   type HttpRequest,
   type HttpResponse,
   type MultipartForm,
@@ -16,7 +18,7 @@ export type {
   MultipartFileRef,
   MultipartForm,
 } from "./http.shared";
-export { isMultipart } from "./http.shared";
+export { bodyGuard, isMultipart } from "./http.shared";
 
 async function formData(form: MultipartForm): Promise<FormData> {
   const data = new FormData();
@@ -36,11 +38,13 @@ async function formData(form: MultipartForm): Promise<FormData> {
 
 export async function httpRequest(url: string, request: HttpRequest): Promise<HttpResponse> {
   const body = request.body;
-  return fetch(url, {
+  const controller = ownController(request.signal);
+  const response = await fetch(url, {
     method: request.method,
     headers: request.headers,
     body: isMultipart(body) ? await formData(body) : (body as BodyInit | undefined),
-    signal: request.signal,
+    signal: controller.signal,
     ...httpSafety,
   });
+  return guarded(response, controller);
 }
