@@ -49,8 +49,8 @@ describe("route table", () => {
     ["/sign-in", "u1", "/today", "Today"],
     ["/library", "u1", "/library", "Library"],
     ["/account", "u1", "/account", "Account"],
-    ["/account-deletion", null, "/account-deletion", "Account deletion"],
-    ["/account-deletion", "u1", "/account-deletion", "Account deletion"],
+    ["/account-deletion", null, "/account-deletion", "账户删除暂未开放"],
+    ["/account-deletion", "u1", "/account-deletion", "账户删除暂未开放"],
     ["/privacy", "u1", "/privacy", "Privacy policy"],
   ])("%s with user %s shows %s", async (url, user, pathname, heading) => {
     const result = launch(url, { session: user });
