@@ -14,7 +14,7 @@ export const settings = {
   webOrigin: process.env.EXPO_PUBLIC_WEB_ORIGIN ?? "https://orvane.app",
   googleWebClientId: process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID ?? "",
   supportURL: process.env.EXPO_PUBLIC_SUPPORT_URL ?? "https://orvane.app/support",
-  accountDeletionURL: process.env.EXPO_PUBLIC_ACCOUNT_DELETION_URL ?? "https://orvane.app/account-deletion",
+  accountDeletionURL: process.env.EXPO_PUBLIC_ACCOUNT_DELETION_URL ?? "https://orvane.app/delete-account",
   // The maker's contact address, written out in the terms of service and the privacy policy.
   contactEmail: process.env.EXPO_PUBLIC_CONTACT_EMAIL ?? "contact@orvane.app",
   downloadURL: process.env.EXPO_PUBLIC_DOWNLOAD_URL ?? "https://orvane.app/download",

@@ -1,0 +1,8 @@
+// Android: the system share sheet for a text message (expo-sharing shares files only).
+import { Share } from "react-native";
+
+import type { ShareMessage } from "@/platform/share.types";
+
+export const shareMessage: ShareMessage = async (message) => {
+  await Share.share({ message });
+};
