@@ -3,15 +3,21 @@ import { knowledgeLearningRows, libraryLearningRows } from "@/i18n/learningRows"
 import { locales, type Locale } from "@/i18n/locales";
 import { primaryCatalog, type PrimaryKey } from "@/i18n/primaryCatalog";
 import { archiveCarries, primaryRows, regenerateWarningText } from "@/i18n/primaryRows";
+import { reviewRows } from "@/i18n/reviewRows";
 
 const translate = (locale: Locale) => createTranslator(primaryCatalog, locale);
 
 test("holds the learning rows first and every row once, in every locale", () => {
-  expect([knowledgeLearningRows.length, libraryLearningRows.length, primaryRows.length]).toEqual([
-    21, 4, 253,
-  ]);
-  const keys = [...knowledgeLearningRows, ...libraryLearningRows, ...primaryRows].map((row) => row[0]);
-  expect(new Set(keys).size).toBe(278);
+  expect([
+    knowledgeLearningRows.length,
+    libraryLearningRows.length,
+    primaryRows.length,
+    reviewRows.length,
+  ]).toEqual([21, 4, 253, 1]);
+  const keys = [...knowledgeLearningRows, ...libraryLearningRows, ...primaryRows, ...reviewRows].map(
+    (row) => row[0],
+  );
+  expect(new Set(keys).size).toBe(279);
   for (const locale of locales) expect(Object.keys(primaryCatalog[locale])).toEqual(keys);
 });
 

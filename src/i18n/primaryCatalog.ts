@@ -8,8 +8,9 @@ import {
 import { useTranslations } from "@/i18n/language";
 import { knowledgeLearningRows, libraryLearningRows } from "@/i18n/learningRows";
 import { archiveCarries, primaryFragments, primaryRows, regenerateWarningText } from "@/i18n/primaryRows";
+import { reviewRows } from "@/i18n/reviewRows";
 
-const rows = [...knowledgeLearningRows, ...libraryLearningRows, ...primaryRows] as const;
+const rows = [...knowledgeLearningRows, ...libraryLearningRows, ...primaryRows, ...reviewRows] as const;
 
 export type PrimaryKey = (typeof rows)[number][0];
 
