@@ -1,8 +1,5 @@
-import { accountCatalog } from "@/i18n/accountCatalog";
-import { useTranslations } from "@/i18n/language";
-import { PendingScreen } from "@/kit/PendingScreen";
+import { LegalDocumentScreen } from "@/legal/LegalDocumentScreen";
 
 export function Terms() {
-  const t = useTranslations(accountCatalog);
-  return <PendingScreen title={t("terms")} />;
+  return <LegalDocumentScreen document="terms" />;
 }

@@ -51,7 +51,7 @@ describe("route table", () => {
     ["/account", "u1", "/account", "Account"],
     ["/account-deletion", null, "/account-deletion", "账户删除暂未开放"],
     ["/account-deletion", "u1", "/account-deletion", "账户删除暂未开放"],
-    ["/privacy", "u1", "/privacy", "Privacy policy"],
+    ["/privacy", "u1", "/privacy", "Privacy Policy"],
   ])("%s with user %s shows %s", async (url, user, pathname, heading) => {
     const result = launch(url, { session: user });
     expect(await title(heading)).toBeTruthy();
@@ -121,10 +121,10 @@ describe("session boundary", () => {
   });
 
   test.each([
-    ["/terms", "u1", "Terms of service"],
-    ["/terms", null, "Terms of service"],
-    ["/privacy", "u1", "Privacy policy"],
-    ["/privacy", null, "Privacy policy"],
+    ["/terms", "u1", "Terms of Service"],
+    ["/terms", null, "Terms of Service"],
+    ["/privacy", "u1", "Privacy Policy"],
+    ["/privacy", null, "Privacy Policy"],
   ])(
     "%s shows at once while restoring and stays when the restore ends with user %s",
     async (url, user, heading) => {
@@ -187,7 +187,7 @@ describe("root layout", () => {
     jest.mocked(loadHapticPreference).mockClear();
     memoryDeviceStore.items.set("keepling.language.v1", "fr");
     launch("/terms");
-    expect(await title("Conditions d’utilisation")).toBeTruthy();
+    expect(await title("Conditions générales d’utilisation")).toBeTruthy();
     expect(loadHapticPreference).toHaveBeenCalledTimes(1);
   });
 });

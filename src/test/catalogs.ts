@@ -13,6 +13,7 @@ import { readingCatalog } from "@/reader/readingCatalog";
 import { energyGuideCatalog } from "@/account/energyGuideCatalog";
 import { energyResetCardsCatalog } from "@/account/energyResetCardsCatalog";
 import { onboardingCatalog } from "@/account/onboardingCatalog";
+import { legalCatalog } from "@/legal/legalCatalog";
 import { readerCatalog } from "@/reader/readerCatalog";
 import { feedbackCatalog } from "@/account/feedbackCatalog";
 
@@ -45,6 +46,7 @@ export const appCatalogs: readonly RegisteredCatalog[] = [
   { name: "onboardingCatalog", catalog: onboardingCatalog },
   { name: "energyGuideCatalog", catalog: energyGuideCatalog },
   { name: "energyResetCardsCatalog", catalog: energyResetCardsCatalog },
+  { name: "legalCatalog", catalog: legalCatalog },
   { name: "readerCatalog", catalog: readerCatalog },
   { name: "feedbackCatalog", catalog: feedbackCatalog },
 ];
