@@ -35,4 +35,11 @@ export const allowedViolations: readonly { rule: string; element: RegExp; reason
       "title), as the design fixes; the secondary line beside it (type and status, due kind and Keepling, " +
       "path) is shown only, so the name holds the row's visible label but not every visible word.",
   },
+  {
+    rule: "label-content-name-mismatch",
+    element: /data-testid="keepling-mode-button"/,
+    reason:
+      "The Keepling page's mode button shows 'Knowledge point' with the count as a badge while the design " +
+      "names it 'View {count} knowledge points', which says the same with the count in words.",
+  },
 ];

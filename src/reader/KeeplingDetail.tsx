@@ -1,13 +1,211 @@
-import { pendingScreenCatalog } from "@/kit/pendingScreenCatalog";
-import { useTranslations } from "@/i18n/language";
-import { PendingScreen } from "@/kit/PendingScreen";
+import { useRef } from "react";
+import { Keyboard, ScrollView, StyleSheet, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+
+import { ComposerField } from "@/assistant/ComposerField";
+import { SelectionChips } from "@/assistant/SelectionChips";
+import { useLanguage } from "@/i18n/language";
+import { ErrorBox, IconButton } from "@/kit/controls";
+import { Toast } from "@/kit/motion";
+import { PageHeader } from "@/kit/PageHeader";
+import { PageRefreshControl } from "@/kit/PageRefreshControl";
+import { colors, space } from "@/kit/theme";
+import { usePullRefresh } from "@/kit/usePullRefresh";
+import { KeeplingAssistant } from "@/reader/KeeplingAssistant";
+import { KeeplingModeButton } from "@/reader/KeeplingModeButton";
+import { KeeplingSheets, regenerateErrorText } from "@/reader/KeeplingSheets";
+import { PageState } from "@/reader/KeeplingShell";
+import { KnowledgeSelectionBar, KnowledgeTab } from "@/reader/KnowledgeTab";
+import { MarkdownContent } from "@/reader/MarkdownContent";
+import { useKeeplingPage, type KeeplingPage } from "@/reader/useKeeplingPage";
+import { useKnowledgeTabBack } from "@/reader/useKnowledgeTabBack";
 
 export function KeeplingDetail() {
-  const t = useTranslations(pendingScreenCatalog);
+  const page = useKeeplingPage();
+  const refresh = usePullRefresh(page.refetchAll);
+  const overlaysOpen =
+    page.actionMenuOpen ||
+    page.renameOpen ||
+    page.movePickerOpen ||
+    page.deleteConfirmOpen ||
+    page.regenerateConfirmOpen ||
+    page.editorOpen ||
+    page.historyOpen ||
+    page.shareSheetOpen;
+  useKnowledgeTabBack(
+    page.activeTab === "knowledge" && page.selectedPointIds === null && !overlaysOpen,
+    page.returnToOriginal,
+  );
+
+  const { t } = page;
+  if (page.shell === "loading") {
+    return <PageState t={t} message={t("正在读取…")} refresh={refresh} onBack={page.shellBack} />;
+  }
+  if (page.shell === "missing") return <PageState t={t} missing refresh={refresh} onBack={page.shellBack} />;
+  if (page.shell === "failed") {
+    return (
+      <PageState
+        t={t}
+        detail={t("这篇 Keepling 暂时无法读取。")}
+        onRetry={() => void page.keeplingQuery.refetch()}
+        refresh={refresh}
+        onBack={page.shellBack}
+      />
+    );
+  }
+  return <KeeplingView page={page} refresh={refresh} />;
+}
+
+function KeeplingView({ page, refresh }: { page: KeeplingPage; refresh: ReturnType<typeof usePullRefresh> }) {
+  const { t, keepling, activeTab } = page;
+  const insets = useSafeAreaInsets();
+  const { locale } = useLanguage();
+  const scrollRef = useRef<ScrollView>(null);
+  if (!keepling) return null;
+  const original = activeTab === "original";
+  const showMode = !page.assistantOpen && page.selectedPointIds === null;
+  const knowledgeBottom = 12 + insets.bottom;
+
   return (
-    <PendingScreen
-      title={t("keepling")}
-      params={["id", "tab", "assistant", "edit", "versions", "fromFolder", "fromTrail"]}
-    />
+    <View style={styles.page}>
+      <View style={styles.column}>
+        <PageHeader
+          title={keepling.title}
+          actionWidth={original ? 96 : undefined}
+          leading={
+            <IconButton
+              icon="back"
+              label={original ? t("返回文件夹") : t("返回原文")}
+              onPress={page.goBack}
+            />
+          }
+          action={
+            <View style={styles.actions}>
+              <IconButton icon="more" label={t("文件操作")} onPress={() => page.setActionMenuOpen(true)} />
+            </View>
+          }
+        />
+        <View style={styles.body}>
+          <ScrollView
+            ref={scrollRef}
+            testID="keepling-reader"
+            style={styles.reader}
+            contentContainerStyle={[styles.content, { paddingBottom: original ? 72 : 88 + insets.bottom }]}
+            keyboardShouldPersistTaps="handled"
+            scrollEventThrottle={32}
+            refreshControl={
+              <PageRefreshControl
+                refreshing={refresh.refreshing}
+                onRefresh={refresh.onRefresh}
+                enabled={!page.selectionActive}
+              />
+            }
+          >
+            {page.keeplingQuery.isError ? (
+              <ErrorBox onRetry={() => void page.keeplingQuery.refetch()}>
+                {t("这篇 Keepling 暂时无法读取。")}
+              </ErrorBox>
+            ) : null}
+            {page.keeplingTasksQuery.isError ? (
+              <ErrorBox onRetry={() => void page.keeplingTasksQuery.refetch()}>
+                {t("暂时没有加载成功")}
+              </ErrorBox>
+            ) : null}
+            {original && page.knowledgeQuery.isError ? (
+              <ErrorBox onRetry={() => void page.knowledgeQuery.refetch()}>
+                {t("知识点暂时无法读取。")}
+              </ErrorBox>
+            ) : null}
+            {page.regenerateMutation.isError && !page.regenerateConfirmOpen ? (
+              <ErrorBox onRetry={() => page.regenerateMutation.mutate()}>
+                {regenerateErrorText(page, locale)}
+              </ErrorBox>
+            ) : null}
+            {original ? (
+              <View testID="keepling-document">
+                <MarkdownContent
+                  value={keepling.markdown}
+                  documentStatus={keepling.learningPaused ? t("本篇已暂停学习") : undefined}
+                  selectionActions
+                  onSelectionActiveChange={page.setSelectionActive}
+                  onAddSelection={(text) => {
+                    page.addQuote(text);
+                  }}
+                  onExplainSelection={(text) => {
+                    if (page.addQuote(text))
+                      page.openAssistant({ initialMessage: t("解释这段"), focusInput: false });
+                  }}
+                />
+              </View>
+            ) : (
+              <KnowledgeTab page={page} />
+            )}
+          </ScrollView>
+          {showMode ? <KeeplingModeButton page={page} bottom={original ? 12 : knowledgeBottom} /> : null}
+          {!original && page.selectedPointIds !== null ? (
+            <KnowledgeSelectionBar page={page} bottom={knowledgeBottom} />
+          ) : null}
+        </View>
+        {original && !page.assistantOpen ? <ComposerDock page={page} bottomInset={insets.bottom} /> : null}
+      </View>
+      {original && page.assistantOpen ? <KeeplingAssistant page={page} /> : null}
+      <KeeplingSheets page={page} />
+      <Toast
+        message={page.toast.message}
+        action={page.toast.action}
+        placement={page.toast.action ? "top" : "bottom"}
+      />
+    </View>
   );
 }
+
+function ComposerDock({ page, bottomInset }: { page: KeeplingPage; bottomInset: number }) {
+  const { t } = page;
+  return (
+    <View testID="keepling-composer-dock" style={[styles.dock, { paddingBottom: space.sm + bottomInset }]}>
+      <SelectionChips values={page.quotes} onRemove={page.removeQuote} removeLabel={t("移除所选原文")} />
+      <ComposerField
+        value={page.composerText}
+        onChangeText={page.setComposerText}
+        placeholder={t("询问或修改这篇 Keepling")}
+        accessibilityLabel={t("询问或修改这篇 Keepling")}
+        showSoftInputOnFocus={false}
+        submitDisabled={page.composerText.trim() === ""}
+        onFocus={() => {
+          Keyboard.dismiss();
+          page.openAssistant({ focusInput: true });
+        }}
+        onSubmit={() => {
+          const text = page.composerText.trim();
+          if (text === "") return;
+          page.setComposerText("");
+          page.openAssistant({ initialMessage: text, focusInput: false });
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.surface },
+  column: { flex: 1, width: "100%", maxWidth: 480, alignSelf: "center" },
+  actions: { flexDirection: "row", gap: 4, justifyContent: "flex-end" },
+  body: { flex: 1 },
+  reader: { flex: 1 },
+  content: {
+    paddingHorizontal: space.xl,
+    paddingTop: space.sm,
+    gap: space.lg,
+    width: "100%",
+    maxWidth: 480,
+    alignSelf: "center",
+  },
+  dock: {
+    borderTopWidth: 1,
+    borderTopColor: colors.line,
+    paddingHorizontal: space.lg,
+    paddingTop: space.sm,
+    gap: space.sm,
+    backgroundColor: colors.surface,
+  },
+});

@@ -313,6 +313,7 @@ function Skeleton({ copy, compact, bubble }: { copy: ReadingCopy; compact: boole
   return (
     <View
       accessible
+      accessibilityRole="progressbar"
       accessibilityLabel={copy.loading}
       accessibilityState={{ busy: true }}
       pointerEvents="none"

@@ -172,7 +172,10 @@ export function fileName(path: string): string {
   return segments.length > 0 ? segments[segments.length - 1] : path;
 }
 
-export function pauseText(point: KnowledgePoint, keeplingPaused: boolean): string | undefined {
+export function pauseText(
+  point: KnowledgePoint,
+  keeplingPaused: boolean,
+): "随原文暂停" | "已暂停学习" | undefined {
   if (!(keeplingPaused || point.effectiveLearningPaused || point.learningPaused)) return undefined;
   return keeplingPaused || point.keeplingLearningPaused ? "随原文暂停" : "已暂停学习";
 }

@@ -80,8 +80,13 @@ export function DiagramBlock({ source }: { source: string }) {
 
   useEffect(() => {
     // Mermaid's output under the "strict" level is already cleaned by its own sanitiser.
-    if (holder.current && svg !== null) holder.current.innerHTML = svg;
-  }, [svg]);
+    if (!holder.current || svg === null) return;
+    holder.current.innerHTML = svg;
+    // The diagram's own source is its text alternative.
+    holder.current
+      .querySelector("svg")
+      ?.setAttribute("aria-label", source.replace(/\s+/g, " ").trim().slice(0, 300));
+  }, [svg, source]);
 
   if (failed) {
     return (

@@ -91,6 +91,23 @@ function highlightCode(tree: Root): void {
   visit(tree);
 }
 
+// A task list's check box is named by its item, so assistive technology can say what it marks.
+function labelTaskBoxes(tree: Root): void {
+  const visit = (node: Root | Element) => {
+    for (const child of node.children) {
+      if (child.type !== "element") continue;
+      if (child.tagName === "li") {
+        const box = child.children
+          .flatMap((c) => (c.type === "element" && c.tagName === "p" ? c.children : [c]))
+          .find((c): c is Element => c.type === "element" && c.tagName === "input");
+        if (box) box.properties = { ...box.properties, ariaLabel: textOf(child).trim() || "task" };
+      }
+      visit(child);
+    }
+  };
+  visit(tree);
+}
+
 // Headings get their order in the document as a name the outline can refer to.
 function nameHeadings(tree: Root): void {
   let index = 0;
@@ -112,6 +129,7 @@ export function renderMarkdown(value: string, options: RenderOptions = {}): Root
   const tree = bare(value);
   if (options.highlightRange) markHighlight(tree, value, options.highlightRange);
   nameHeadings(tree);
+  labelTaskBoxes(tree);
   const typeset = katex.runSync(tree) as unknown as Root;
   highlightCode(typeset);
   return typeset;
