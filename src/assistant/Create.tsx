@@ -1,8 +1,35 @@
-import { pendingScreenCatalog } from "@/kit/pendingScreenCatalog";
-import { useTranslations } from "@/i18n/language";
-import { PendingScreen } from "@/kit/PendingScreen";
+import { useLocalSearchParams, useRouter, type Href } from "expo-router";
+
+import { createMode, routeFolder, type CreateMode } from "@/assistant/createModel";
+import { CreatePanel } from "@/assistant/CreatePanel";
+import { useOverlayBack } from "@/kit/OverlayBack";
+import { firstSearchParam, todayHref } from "@/navigation/routes";
+
+type CreateParams = {
+  mode?: string | string[];
+  folderId?: string | string[];
+  folderTrail?: string | string[];
+  draft?: string | string[];
+};
 
 export function Create() {
-  const t = useTranslations(pendingScreenCatalog);
-  return <PendingScreen title={t("create")} params={["mode", "folderId", "draft", "folderTrail"]} />;
+  const router = useRouter();
+  const params = useLocalSearchParams<CreateParams>();
+  // Every way out of the composer except a replace leads to Today.
+  const close = useOverlayBack(() => router.replace(todayHref as Href), {
+    leaveScreen: true,
+    allowReplace: true,
+  });
+  const mode: CreateMode = createMode(firstSearchParam(params.mode));
+  return (
+    <CreatePanel
+      initialMode={mode}
+      initialFolderId={routeFolder(firstSearchParam(params.folderId))}
+      initialFolderTrail={firstSearchParam(params.folderTrail) || undefined}
+      initialDraft={firstSearchParam(params.draft)}
+      onModeChange={(next) => router.setParams({ mode: next })}
+      onClose={close}
+      onDone={(target) => router.replace(target as Href)}
+    />
+  );
 }
