@@ -2,7 +2,7 @@ import { randomUUID } from "node:crypto";
 
 import { problem } from "./http";
 import type { RequestContext } from "./router";
-import type { Store } from "./store";
+import { registerSliceShape, shape, type Store } from "./store";
 import { advanceTasks } from "./tasks";
 import { requireUser, type UserRecord } from "./users";
 
@@ -97,6 +97,15 @@ export type ContentSlice = {
   ratings: RatingRow[];
   shares: Record<string, ShareRow>;
 };
+
+registerSliceShape("content", (value) => {
+  const slice = value as Record<string, unknown>;
+  for (const name of ["folders", "keeplings", "versions", "points", "exercises", "shares"]) {
+    const wrong = slice[name] === undefined ? undefined : shape.recordOf(slice[name], name);
+    if (wrong) return wrong;
+  }
+  return slice.ratings === undefined ? undefined : shape.listOf(slice.ratings, "ratings");
+});
 
 export function contentSlice(store: Store): ContentSlice {
   return store.slice<ContentSlice>("content", () => ({

@@ -36,12 +36,15 @@ describe("a save that fails", () => {
     });
     const { api, token } = signIn(stand);
     await api.createFolder({ name: "a" });
+    const log = jest.spyOn(console, "error").mockImplementation(() => undefined);
     diskFull = true;
     const refused = await api.createFolder({ name: "b" }).catch((error: unknown) => error);
     expect(refused).toBeInstanceOf(APIError);
     expect((refused as APIError).status).toBe(503);
     expect((refused as APIError).problem).toMatchObject({ code: "storage_unavailable" });
     diskFull = false;
+    expect(log).toHaveBeenCalledWith("stand-in service:", expect.stringContaining("ENOSPC"));
+    log.mockRestore();
     expect(await allFolderNames(api)).toEqual(["a"]);
     await api.createFolder({ name: "b" });
     expect(await allFolderNames(api)).toEqual(["a", "b"]);

@@ -14,7 +14,7 @@ import { chargeEnergy, requireEnergy } from "./energy";
 import { json, noContent, problem } from "./http";
 import { autoExtract } from "./knowledge";
 import type { Router } from "./router";
-import type { Store } from "./store";
+import { registerSliceShape, shape, type Store } from "./store";
 import { registerTaskEnd, registerTaskFinisher, startTask } from "./tasks";
 
 export const IMPORT_MAX_BYTES = 2_000_000;
@@ -48,6 +48,8 @@ export type ImportRow = {
   uploadExpiresAt?: number;
   createdAt: string;
 };
+
+registerSliceShape("imports", (value) => shape.recordOf(value, "imports"));
 
 export function importsSlice(store: Store): Record<string, ImportRow> {
   return store.slice<Record<string, ImportRow>>("imports", () => ({}));

@@ -1,6 +1,7 @@
 // Route options (the last argument of add/get/post/...): `maxBodyBytes` raises or lowers the body
 // limit of a route (JSON_BODY_LIMIT otherwise); `public: true` lets a route under "/api/v1/" run
-// without a signed-in token (every other one answers 401 before its body is read).
+// without a signed-in token (every other one answers 401 before its body is read). `keepTidy(task)`
+// adds an expiry sweep that runs before requests, at most once a minute of the service's clock.
 import type { IncomingHttpHeaders } from "node:http";
 
 import type { Reply } from "./http";

@@ -3,7 +3,15 @@ import { readFile, stat } from "node:fs/promises";
 import { extname, join, normalize, sep } from "node:path";
 
 import { Clock } from "./clock";
-import { HttpProblem, parseJsonBody, problemReply, readBody, writeReply, type Reply } from "./http";
+import {
+  HttpProblem,
+  MAX_BODY_BYTES,
+  parseJsonBody,
+  problemReply,
+  readBody,
+  writeReply,
+  type Reply,
+} from "./http";
 import { registerModules } from "./modules";
 import { dropExpiredReplays, keepReply, replayFor, replayScope } from "./replays";
 import { JSON_BODY_LIMIT, Router, type Method, type RequestContext, type ServiceSettings } from "./router";
@@ -150,7 +158,9 @@ export function createService(options: ServiceOptions = {}): Service {
       req.resume();
       return problemReply(401, "unauthorized", "Sign in again.");
     }
-    const rawBody = await readBody(req, found.options.maxBodyBytes ?? JSON_BODY_LIMIT);
+    // Test routes seed whole libraries at once; they exist only in test mode.
+    const limit = path.startsWith("/__test/") ? MAX_BODY_BYTES : JSON_BODY_LIMIT;
+    const rawBody = await readBody(req, found.options.maxBodyBytes ?? limit);
     const ctx: RequestContext = {
       method: method as Method,
       path,
