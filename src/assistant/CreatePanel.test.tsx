@@ -82,7 +82,6 @@ const location = () => {
   layOut("create-panel-keyboard-host");
   return screen.getByTestId("composer-location");
 };
-const locationLabel = () => screen.getByTestId("composer-location").props.children;
 const submit = () => {
   layOut("create-panel-keyboard-host");
   fireEvent.press(screen.getByTestId("composer-submit"));
