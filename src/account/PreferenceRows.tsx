@@ -12,7 +12,12 @@ import { loadHapticPreference, setHapticsEnabled, useHapticPreference } from "@/
 import { colors } from "@/kit/theme";
 import { useSession } from "@/session/session";
 
-const switchColors = { trackColor: { false: colors.line, true: colors.accent }, thumbColor: colors.paper };
+// activeThumbColor is the browser build's own prop; without it the web switch draws a teal thumb.
+const switchColors = {
+  trackColor: { false: colors.line, true: colors.accent },
+  thumbColor: colors.paper,
+  activeThumbColor: colors.paper,
+} as const;
 
 export function HapticSettings() {
   const t = useTranslations(accountCatalog);
