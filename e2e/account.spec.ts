@@ -1,5 +1,5 @@
 import { newUser, signInPage } from "./accountSession";
-import { expect, seedResetCards, setEnergy, test } from "./fixtures";
+import { expect, seedResetCards, seedStudyActivity, setEnergy, test } from "./fixtures";
 
 test.describe("tab titles follow the interface language", () => {
   for (const [locale, titles] of [
@@ -49,7 +49,7 @@ test.describe("energy and reset cards", () => {
     // Scrolling to the end loads the other five.
     const scrollToEnd = () =>
       list.evaluate((node) => {
-        for (const element of [node, ...node.querySelectorAll("div")])
+        for (const element of [node, ...Array.from(node.querySelectorAll("div"))])
           if (element.scrollHeight > element.clientHeight + 1) element.scrollTop = element.scrollHeight;
       });
     await expect(async () => {
@@ -62,7 +62,7 @@ test.describe("energy and reset cards", () => {
       await expect(list.getByText("Source: New-user invitation reward")).toBeVisible({ timeout: 500 });
     }).toPass();
     await list.evaluate((node) => {
-      for (const element of [node, ...node.querySelectorAll("div")]) element.scrollTop = 0;
+      for (const element of [node, ...Array.from(node.querySelectorAll("div"))]) element.scrollTop = 0;
     });
 
     // At full energy a use asks first; "Use anyway" consumes one card.
@@ -93,5 +93,125 @@ test.describe("energy and reset cards", () => {
     await page.getByTestId("reset-card-retry").click();
     await expect(page.getByText("Reset card used")).toBeVisible();
     await expect(page.getByTestId("reset-card-count")).toHaveText(/Reset cards · 22/);
+  });
+});
+
+// A 1 x 1 PNG.
+const tinyPng = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==",
+  "base64",
+);
+
+test.describe("the Account tab", () => {
+  test.use({ locale: "en-US", timezoneId: "UTC" });
+
+  test("identity, energy, invitation, overview and heatmap in order, with today selected", async ({
+    page,
+    request,
+  }) => {
+    const user = await newUser(request, "tab", { name: "Ada Lovelace" });
+    await setEnergy(request, user.token, { plan: "plus", remainingPercent: 62.5 });
+    await seedResetCards(request, user.token, { count: 3 });
+    await seedStudyActivity(request, user.token, { preset: "year" });
+    // The page's calendar day is the stand-in's.
+    const clock = await request.post("/__test/clock", { data: { advanceMs: 0 } });
+    const now = new Date(((await clock.json()) as { now: string }).now);
+    await page.clock.setFixedTime(now);
+    await signInPage(page, user);
+    await page.getByRole("tab", { name: "Account" }).click();
+
+    const order = ["identity-card", "energy-module", "invitation-row", "account-overview", "activity-strip"];
+    for (const id of order) await expect(page.getByTestId(id)).toBeVisible();
+    const tops = await Promise.all(
+      order.map(async (id) => (await page.getByTestId(id).boundingBox())?.y ?? Number.NaN),
+    );
+    expect([...tops].sort((a, b) => a - b)).toEqual(tops);
+    await expect(page.getByTestId("identity-name")).toHaveText("Ada Lovelace");
+    await expect(page.getByTestId("energy-percent")).toHaveText("62.5%");
+    await expect(page.getByTestId("reset-card-count")).toHaveText(/Reset cards · 3/);
+
+    const key = now.toISOString().slice(0, 10);
+    const today = page.getByTestId(`activity-day-${key}`);
+    await expect(today).toHaveAttribute("aria-selected", "true");
+    const label = await today.getAttribute("aria-label");
+    const [date, count] = (label ?? "").split("，");
+    await expect(page.getByTestId("activity-selection")).toHaveText(`${date}${count}`);
+  });
+
+  test("a picked PNG saved with name and bio becomes the avatar; a 6 MB file is refused", async ({
+    page,
+    request,
+  }) => {
+    const user = await newUser(request, "avatar");
+    await signInPage(page, user);
+    await page.getByRole("tab", { name: "Account" }).click();
+    await expect(page.getByTestId("identity-name")).toHaveText(/.+/);
+    await page.getByTestId("identity-card").click();
+
+    const big = page.waitForEvent("filechooser");
+    await page.getByRole("button", { name: "Change avatar" }).click();
+    await (
+      await big
+    ).setFiles({ name: "big.png", mimeType: "image/png", buffer: Buffer.alloc(6 * 1024 * 1024, 1) });
+    await expect(page.getByTestId("form-error")).toHaveText(
+      "Unable to read this image. Choose a JPEG or PNG up to 5 MB.",
+    );
+
+    const small = page.waitForEvent("filechooser");
+    await page.getByRole("button", { name: "Change avatar" }).click();
+    await (await small).setFiles({ name: "me.png", mimeType: "image/png", buffer: tinyPng });
+    await expect(page.getByLabel("New avatar preview")).toBeVisible();
+    await expect(page.getByTestId("form-error")).toHaveCount(0);
+    await page.getByTestId("Display name-field").fill("Grace Hopper");
+    await page.getByTestId("Bio-field").fill("Compilers");
+    await page.getByRole("button", { name: "Save" }).click();
+    await expect(page.getByText("Profile updated")).toBeVisible();
+    await expect(page.getByTestId("identity-name")).toHaveText("Grace Hopper");
+    await expect(page.getByTestId("identity-bio")).toHaveText("Compilers");
+    await expect(page.getByTestId("identity-card").getByLabel("Profile avatar")).toBeVisible();
+  });
+
+  test("a limit of 007 reads 7 after a reload", async ({ page, request }) => {
+    const user = await newUser(request, "limit");
+    await signInPage(page, user);
+    await page.getByRole("tab", { name: "Account" }).click();
+    await expect(page.getByTestId("knowledge-limit-value")).toHaveText("Unlimited");
+    await page.getByTestId("knowledge-limit-row").click();
+    await page.getByRole("radio", { name: "Custom limit" }).click();
+    await page.getByTestId("knowledge-limit-field").fill("007");
+    await page.getByRole("button", { name: "Save" }).click();
+    await expect(page.getByTestId("knowledge-limit-sheet")).toHaveCount(0);
+    await expect(page.getByTestId("knowledge-limit-value")).toHaveText("7");
+    await page.reload();
+    await expect(page.getByTestId("knowledge-limit-value")).toHaveText("7");
+  });
+
+  test("the language row switches the tab to English at once and for good; the deletion link names its host; sign-out", async ({
+    page,
+    request,
+  }) => {
+    const user = await newUser(request, "lang");
+    await signInPage(page, user);
+    // The interface follows the German system language first.
+    await page.goto("/account");
+    await page.getByTestId("language-row").click();
+    await expect(page).toHaveURL(/\/language$/);
+    await page.getByRole("radio", { name: "Deutsch" }).click();
+    await expect(page.getByText("App-Sprache")).toBeVisible();
+    await page.getByRole("radio", { name: "English" }).click();
+    await expect(page.getByText("App language")).toBeVisible();
+    await page.getByRole("button", { name: "Back" }).click();
+    await expect(page.getByTestId("language-row")).toContainText("English");
+    await expect(page.getByRole("tab", { name: "Account" })).toBeVisible();
+    await page.reload();
+    await expect(page.getByTestId("language-row")).toContainText("English");
+    await expect(page.getByText("Account and privacy")).toBeVisible();
+
+    await page.getByRole("link", { name: "Data and account deletion" }).click();
+    await expect(page.getByText("orvane.app")).toBeVisible();
+    await page.getByRole("button", { name: "Cancel" }).click();
+
+    await page.getByTestId("sign-out-row").click();
+    await expect(page).toHaveURL(/\/sign-in$/);
   });
 });

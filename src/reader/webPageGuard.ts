@@ -1,5 +1,5 @@
 import type { DOMProps } from "expo/dom";
-import { getBaseURL } from "expo/src/dom/base";
+import { getBaseURL } from "@/reader/domBase";
 
 // The web view shows the app's own page and nothing else: every other navigation is refused here. The
 // origin list stays open only because the web view hands addresses outside it to the system unasked.
