@@ -42,4 +42,17 @@ export const allowedViolations: readonly { rule: string; element: RegExp; reason
       "The Keepling page's mode button shows 'Knowledge point' with the count as a badge while the design " +
       "names it 'View {count} knowledge points', which says the same with the count in words.",
   },
+  {
+    rule: "label-content-name-mismatch",
+    element: /data-testid="knowledge-row-/,
+    reason:
+      "A knowledge row is named by the point's title, as the design fixes; its question under the title is " +
+      "shown only.",
+  },
+  {
+    rule: "color-contrast",
+    element: /^a\[href\$="(today|library|account)"\] > /,
+    reason:
+      "The labels of the tabs not in front are drawn in the theme's faint ink, as the tab bar's design fixes.",
+  },
 ];

@@ -2,7 +2,7 @@ import type { Page } from "@playwright/test";
 
 import { newUser } from "./accountSession";
 import { expect, test } from "./fixtures";
-import { createKeepling, richDocument, signInAt } from "./keeplingSetup";
+import { advanceClock, createKeepling, richDocument, signInAt } from "./keeplingSetup";
 
 async function openDocument(page: Page, request: Parameters<typeof newUser>[0], prefix: string) {
   const user = await newUser(request, prefix);
@@ -33,3 +33,76 @@ for (const [locale, language] of [
     });
   });
 }
+
+test.describe("Keepling actions", () => {
+  test.use({ locale: "en-US", viewport: { width: 412, height: 915 } });
+
+  test("regenerate the knowledge, watch the task finish and the points appear", async ({ page, request }) => {
+    const user = await newUser(request, "regen");
+    const keepling = await createKeepling(request, user, {
+      title: "Notes",
+      markdown: "# One\n\nFirst.\n\n# Two\n\nSecond.",
+    });
+    await advanceClock(request, 3_500);
+    await signInAt(page, user, `/keeplings/${keepling.id}`);
+    const mode = page.getByTestId("keepling-mode-button");
+    await expect(mode).toHaveAccessibleName(/View \d+ knowledge points/);
+
+    await page.getByRole("button", { name: "File actions" }).click();
+    await page.getByRole("button", { name: "Regenerate knowledge points" }).click();
+    await page.getByRole("button", { name: "Confirm regeneration" }).click();
+    await expect(page.getByText("Knowledge generation task created")).toBeVisible();
+    await expect(mode).toHaveAccessibleName("Generating knowledge points");
+
+    await advanceClock(request, 3_500);
+    await expect(mode).toHaveAccessibleName(/View \d+ knowledge points/, { timeout: 10_000 });
+    await mode.click();
+    await expect(page.getByTestId("keepling-knowledge-tab").getByRole("button").first()).toBeVisible();
+    await expect(page).toHaveURL(/tab=knowledge/);
+  });
+
+  test("multi-select two points and pause them", async ({ page, request }) => {
+    const user = await newUser(request, "select");
+    const keepling = await createKeepling(request, user, {
+      title: "Select",
+      markdown: "# A\n\nAlpha.\n\n# B\n\nBeta.\n\n# C\n\nGamma.",
+    });
+    await advanceClock(request, 3_500);
+    await signInAt(page, user, `/keeplings/${keepling.id}`);
+    await page.getByTestId("keepling-mode-button").click();
+    const rows = page.locator('[data-testid^="knowledge-row-"]');
+    await expect(rows.first()).toBeVisible();
+    expect(await rows.count()).toBeGreaterThanOrEqual(2);
+    await rows.nth(0).click({ delay: 900 });
+    await rows.nth(1).click();
+    await expect(page.getByText("2 selected")).toBeVisible();
+    await page
+      .getByTestId("knowledge-selection-actions")
+      .getByRole("button", { name: "Pause learning" })
+      .click();
+    await expect(page.getByTestId("knowledge-selection-actions")).toHaveCount(0);
+    await expect(page.locator('[data-testid^="knowledge-paused-"]')).toHaveCount(2);
+    await page.screenshot({ path: test.info().outputPath("keepling-knowledge-en.png") });
+  });
+
+  test("delete the Keepling and return to its folder", async ({ page, request }) => {
+    const user = await newUser(request, "delete");
+    const folder = await request.post("/api/v1/folders", {
+      headers: { Authorization: `Bearer ${user.token}`, "Idempotency-Key": crypto.randomUUID() },
+      data: { name: "Archive" },
+    });
+    expect(folder.ok()).toBe(true);
+    const library = await request.get("/api/v1/library", {
+      headers: { Authorization: `Bearer ${user.token}` },
+    });
+    const folderId = ((await library.json()) as { folders: { id: string }[] }).folders[0].id;
+    const keepling = await createKeepling(request, user, { title: "Old note", markdown: "text", folderId });
+    await signInAt(page, user, `/keeplings/${keepling.id}`);
+    await page.getByRole("button", { name: "File actions" }).click();
+    await page.getByRole("button", { name: "Delete", exact: true }).click();
+    await page.getByRole("button", { name: "Delete permanently" }).click();
+    await expect(page).toHaveURL(
+      (url) => url.pathname === "/library" && url.searchParams.get("folderId") === folderId,
+    );
+  });
+});

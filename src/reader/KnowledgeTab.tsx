@@ -124,6 +124,7 @@ function KnowledgeRow({
       accessibilityLabel={point.title}
       accessibilityHint={hint}
       accessibilityState={{ checked: selecting ? selected : undefined, disabled }}
+      aria-checked={selecting ? selected : undefined}
       disabled={disabled}
       onPress={() => {
         if (selecting) page.selection.toggle(point.id);
