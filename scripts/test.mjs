@@ -14,9 +14,11 @@ run(bin("prettier"), ["--check", "."]);
 step("Unit tests");
 run(bin("jest"), ["--ci"]);
 step("Android bundle (Hermes)");
-run(bin("expo"), ["export", "--platform", "android", "--output-dir", "dist-android"], {
+run(bin("expo"), ["export", "--platform", "android", "--output-dir", "dist-android", "--source-maps"], {
   CI: "1",
   EXPO_OFFLINE: "1",
 });
+step("Licence list against the Android bundle");
+run(bin("tsx"), ["scripts/licenses.ts", "--check", "--from", "dist-android"]);
 step("End to end");
 run(process.execPath, ["scripts/e2e.mjs"]);
