@@ -4,6 +4,7 @@ import { Text } from "react-native";
 import { APIContractError, APIError } from "@/api/client";
 import type { FolderRecord, KeeplingSummary, LibraryPage } from "@/api/records";
 import { setLocale } from "@/i18n/language";
+import { presentSheets } from "@/kit/sheet/sheetTesting";
 import { Library } from "@/library/Library";
 import { backPressStack } from "@/platform/backPressStack";
 import { deferred } from "@/test/deferred";
@@ -11,7 +12,15 @@ import { createTestQueryClient, TestProviders } from "@/test/render";
 
 type LibraryCall = [string | undefined, string | undefined, string | undefined];
 const mockLibrary = jest.fn<Promise<LibraryPage>, LibraryCall>();
-jest.mock("@/session/session", () => ({ useSession: () => ({ api: { library: mockLibrary } }) }));
+let mockKeys = 0;
+jest.mock("@/platform/uuid", () => ({ randomUUID: () => `key-${(mockKeys += 1)}` }));
+const mockCreateFolder = jest.fn<
+  Promise<unknown>,
+  [{ name: string; parentId?: string }, string | undefined]
+>();
+jest.mock("@/session/session", () => ({
+  useSession: () => ({ api: { library: mockLibrary, createFolder: mockCreateFolder } }),
+}));
 
 const id = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, "0")}`;
 const folder = (n: number, name: string, path: string, parentId?: string): FolderRecord => ({
@@ -58,6 +67,7 @@ const calls = () => mockLibrary.mock.calls.map(([, cursor, term]) => [cursor ?? 
 
 beforeEach(async () => {
   mockLibrary.mockReset();
+  mockCreateFolder.mockReset();
   await act(() => setLocale("en"));
 });
 
@@ -247,5 +257,66 @@ describe("navigation", () => {
     const router = mount();
     fireEvent.press(await screen.findByRole("button", { name: "New Keepling" }));
     await waitFor(() => expect(router.getPathnameWithParams()).toBe("/create?mode=record&folderId=root"));
+  });
+});
+
+describe("creating a folder", () => {
+  async function openFolderForm(initialUrl = "/library") {
+    const router = mount(initialUrl);
+    fireEvent.press(await screen.findByTestId("library-create-fab"));
+    presentSheets();
+    fireEvent.press(screen.getByRole("button", { name: "New folder" }));
+    presentSheets();
+    return router;
+  }
+
+  test.each([
+    ["at the root the body has no parent", "/library", { name: "Trips" }, "Location: Library"],
+    [
+      "in a folder it names the folder as parent",
+      `/library?folderId=${id(1)}`,
+      { name: "Trips", parentId: id(1) },
+      "Location: Work",
+    ],
+  ])("%s", async (_case, url, body, location) => {
+    mockLibrary.mockResolvedValue(
+      page([], null, url.includes("folderId") ? { currentFolder: folder(1, "Work", "/Work") } : {}),
+    );
+    mockCreateFolder.mockResolvedValue({});
+    await openFolderForm(url);
+    expect(await screen.findByText(location)).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText("Folder name"), "  Trips ");
+    fireEvent.press(screen.getByRole("button", { name: "Create" }));
+    expect(await screen.findByText("Folder created")).toBeTruthy();
+    expect(mockCreateFolder.mock.calls[0][0]).toEqual(body);
+    expect(screen.queryByLabelText("Folder name")).toBeNull();
+  });
+
+  test("a blank name is refused; a repeat after an unclear outcome keeps its key, after a refusal it does not", async () => {
+    mockLibrary.mockResolvedValue(page([]));
+    mockCreateFolder
+      .mockRejectedValueOnce(new TypeError("Network request failed"))
+      .mockRejectedValueOnce(new APIError(422, { code: "invalid_content", message: "m" }))
+      .mockResolvedValueOnce({});
+    await openFolderForm();
+    fireEvent.changeText(screen.getByLabelText("Folder name"), "  ");
+    fireEvent.press(screen.getByRole("button", { name: "Create" }));
+    expect(screen.getByTestId("form-error")).toHaveTextContent("Enter a name");
+    expect(mockCreateFolder).not.toHaveBeenCalled();
+
+    fireEvent.changeText(screen.getByLabelText("Folder name"), "Trips");
+    for (let attempt = 0; attempt < 3; attempt += 1) {
+      fireEvent.press(screen.getByRole("button", { name: "Create" }));
+      await waitFor(() => expect(mockCreateFolder).toHaveBeenCalledTimes(attempt + 1));
+      await act(async () => undefined);
+      if (attempt < 2)
+        expect(screen.getByTestId("form-error")).toHaveTextContent(
+          "Could not create folder. Check the name and retry.",
+        );
+    }
+    const [first, second, third] = mockCreateFolder.mock.calls.map(([, key]) => key);
+    expect(second).toBe(first);
+    expect(third).not.toBe(second);
+    expect(await screen.findByText("Folder created")).toBeTruthy();
   });
 });

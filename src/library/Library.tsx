@@ -1,3 +1,4 @@
+import { useMutation, useQueryClient } from "@tanstack/react-query";
 import { useFocusEffect, useLocalSearchParams, useRouter, type Href } from "expo-router";
 import { useCallback, useLayoutEffect, useRef, useState } from "react";
 import { ActivityIndicator, StyleSheet } from "react-native";
@@ -9,8 +10,12 @@ import { Pressable } from "@/kit/Pressable";
 import { SymbolView } from "@/kit/SymbolView";
 import { usePullRefresh } from "@/kit/usePullRefresh";
 import { colors, elevation, space } from "@/kit/theme";
+import { APIError } from "@/api/client";
+import { CreateSheet, createHref, type CreateStep } from "@/library/CreateSheet";
 import { CountLine, Breadcrumbs, ListingNotice, SearchRow, type ListingState } from "@/library/LibraryHeader";
 import { ResourceRow } from "@/library/LibraryRows";
+import { ManageSheet } from "@/library/ManageSheet";
+import { libraryKeys } from "@/library/queries";
 import { LibraryScreen } from "@/library/LibraryScreen";
 import type { LibraryResource } from "@/library/resources";
 import {
@@ -22,16 +27,12 @@ import {
   type Crumb,
 } from "@/library/trail";
 import { useLibraryBrowse } from "@/library/useLibraryBrowse";
-import { keeplingOpenHref, type RouteTarget } from "@/navigation/routes";
+import { keeplingOpenHref, libraryLocationLabel, type RouteTarget } from "@/navigation/routes";
 import { hardwareBack } from "@/platform/hardwareBack";
+import { randomUUID } from "@/platform/uuid";
+import { useSession } from "@/session/session";
 
 type Params = { folderId?: string | string[]; folderTrail?: string | string[] };
-
-export function createHref(folderId: string | undefined, trail: readonly string[]): RouteTarget {
-  const params: Record<string, string> = { mode: "record", folderId: folderId ?? "root" };
-  if (trail.length > 0) params.folderTrail = trail.join(",");
-  return { pathname: "/create", params };
-}
 
 export function Library() {
   const t = usePrimaryText();
@@ -51,9 +52,12 @@ export function Library() {
   const searchTerm = folderChanged ? "" : searchText.trim();
   const searching = searchTerm !== "";
 
+  const { api } = useSession();
+  const queryClient = useQueryClient();
   const [createSheetOpen, setCreateSheetOpen] = useState(false);
-  const [, setCreateStep] = useState<"menu" | "folder">("menu");
-  const [, setFolderError] = useState("");
+  const [createStep, setCreateStep] = useState<CreateStep>("menu");
+  const [folderName, setFolderName] = useState("");
+  const [folderError, setFolderError] = useState("");
   const [importSheetOpen] = useState(false);
   const [manageTarget, setManageTarget] = useState<LibraryResource | undefined>(undefined);
   const selecting = false;
@@ -108,6 +112,53 @@ export function Library() {
     setCreateSheetOpen(true);
   };
 
+  // The key of a creation whose outcome is unknown, kept for its repetition with the same name
+  // and parent; a definite answer lets it go.
+  const heldCreation = useRef<{ name: string; parentId: string | undefined; key: string } | undefined>(
+    undefined,
+  );
+  const createFolderMutation = useMutation({
+    mutationFn: ({ name, parentId, key }: { name: string; parentId: string | undefined; key: string }) =>
+      api.createFolder({ name, parentId }, key),
+  });
+  const createFolder = async () => {
+    const name = folderName.trim();
+    if (name === "") {
+      setFolderError(t("请输入名称"));
+      return;
+    }
+    const held = heldCreation.current;
+    const key = held && held.name === name && held.parentId === folderId ? held.key : randomUUID();
+    heldCreation.current = { name, parentId: folderId, key };
+    try {
+      await createFolderMutation.mutateAsync({ name, parentId: folderId, key });
+    } catch (failure) {
+      if (failure instanceof APIError) heldCreation.current = undefined;
+      setFolderError(t("文件夹未能创建，请检查名称后重试。"));
+      return;
+    }
+    heldCreation.current = undefined;
+    setFolderName("");
+    setCreateStep("menu");
+    setCreateSheetOpen(false);
+    toast.show(t("文件夹已创建"));
+    void queryClient.invalidateQueries({ queryKey: libraryKeys.all });
+  };
+
+  const manageChanged = (message?: string, taskId?: string) => {
+    setManageTarget(undefined);
+    if (message)
+      toast.show(
+        message,
+        taskId
+          ? { label: t("查看任务"), onPress: () => go("push", `/tasks/${encodeURIComponent(taskId)}`) }
+          : undefined,
+      );
+    void queryClient.invalidateQueries({ queryKey: libraryKeys.all });
+    void queryClient.invalidateQueries({ queryKey: ["keepling"] });
+    if (taskId) void queryClient.invalidateQueries({ queryKey: ["tasks"] });
+  };
+
   const firstLoaded = browse.pages.length > 0;
   const state: ListingState = folderMissing
     ? { kind: "missing" }
@@ -158,7 +209,42 @@ export function Library() {
   );
 
   const overlay = (
-    <Toast message={toast.message} action={toast.action} placement={toast.action ? "top" : "bottom"} />
+    <>
+      <CreateSheet
+        visible={createSheetOpen}
+        step={createStep}
+        folderId={folderId}
+        folderTrail={trail}
+        locationLabel={currentFolder ? libraryLocationLabel(currentFolder, folderId) : t("资料库")}
+        folderName={folderName}
+        folderError={folderError}
+        pending={createFolderMutation.isPending}
+        onFolderName={(text) => {
+          setFolderName(text);
+          setFolderError("");
+        }}
+        onCreateFolder={() => void createFolder()}
+        onNewFolder={() => setCreateStep("folder")}
+        onBackMenu={() => setCreateStep("menu")}
+        onImport={() => setCreateSheetOpen(false)}
+        onClose={() => {
+          setCreateStep("menu");
+          setCreateSheetOpen(false);
+        }}
+      />
+      {manageTarget ? (
+        <ManageSheet
+          selected={manageTarget}
+          folderId={folderId}
+          folderTrail={trail}
+          onClose={() => setManageTarget(undefined)}
+          onChanged={manageChanged}
+          onSelectMultiple={() => setManageTarget(undefined)}
+          onLateFailure={(message) => toast.show(message)}
+        />
+      ) : null}
+      <Toast message={toast.message} action={toast.action} placement={toast.action ? "top" : "bottom"} />
+    </>
   );
 
   return (
