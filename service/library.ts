@@ -41,9 +41,18 @@ const byName = (a: string, b: string) => collator.compare(a, b);
 /** A Keepling body holds up to 2,000,000 bytes of Markdown, which JSON may write six times longer. */
 export const KEEPLING_BODY_LIMIT = 6 * MARKDOWN_MAX_BYTES + 64 * 1024;
 
+/** Rows by name, then by ID; names and IDs are read once per row, not at every comparison. */
+function inNameOrder<T extends { id: string }>(rows: T[], name: (row: T) => string): T[] {
+  return rows
+    .map((row) => ({ row, name: name(row), id: row.id }))
+    .sort((a, b) => byName(a.name, b.name) || a.id.localeCompare(b.id))
+    .map((entry) => entry.row);
+}
+
 function listing(c: Caller, folderId: string | null, query: string) {
+  const me = c.user.id;
   const mine = <T extends { userId: string }>(rows: Record<string, T>) =>
-    Object.values(rows).filter((row) => row.userId === c.user.id);
+    Object.values(rows).filter((row) => row.userId === me);
   let folders: FolderRow[];
   let keeplings: KeeplingRow[];
   if (query === "") {
@@ -68,11 +77,12 @@ function listing(c: Caller, folderId: string | null, query: string) {
           keeplingPath(c.data, k).toLocaleLowerCase().includes(needle)),
     );
   }
-  folders.sort((a, b) => byName(a.name, b.name) || a.id.localeCompare(b.id));
-  keeplings.sort((a, b) => byName(fileName(a.title), fileName(b.title)) || a.id.localeCompare(b.id));
   return [
-    ...folders.map((folder) => ({ kind: "folder" as const, folder })),
-    ...keeplings.map((keepling) => ({ kind: "keepling" as const, keepling })),
+    ...inNameOrder(folders, (f) => f.name).map((folder) => ({ kind: "folder" as const, folder })),
+    ...inNameOrder(keeplings, (k) => fileName(k.title)).map((keepling) => ({
+      kind: "keepling" as const,
+      keepling,
+    })),
   ];
 }
 

@@ -16,8 +16,9 @@ type Undo =
 function isContainer(value: unknown): value is Record<string, unknown> {
   if (typeof value !== "object" || value === null) return false;
   if (Array.isArray(value)) return true;
-  const proto = Object.getPrototypeOf(value) as unknown;
-  return proto === Object.prototype || proto === null;
+  // A plain object, also one made in another realm (structuredClone under a test runner).
+  const proto = Object.getPrototypeOf(value) as object | null;
+  return proto === null || Object.getPrototypeOf(proto) === null;
 }
 
 const own = (target: object, key: string) => Object.prototype.hasOwnProperty.call(target, key);
@@ -130,6 +131,14 @@ export class ChangeTracker {
   }
 
   private view(value: unknown, parent: Node, key: string): unknown {
+    if (typeof value !== "object" || value === null) return value;
+    // Most reads meet an object seen before: one lookup answers them.
+    const known = this.nodes.get(value);
+    if (known) {
+      known.parent = parent;
+      known.key = key;
+      return known.proxy;
+    }
     if (!isContainer(value) || this.targets.has(value) || this.fresh.has(value)) return value;
     return this.node(value, parent, key).proxy;
   }
