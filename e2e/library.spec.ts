@@ -56,6 +56,11 @@ function deepLibrary(): Seed {
   };
 }
 
+// Sheets fade in; a screenshot waits for the fade to end.
+async function settle(page: Page) {
+  await page.waitForTimeout(400);
+}
+
 // The list draws its rows in batches, so the end moves while it is scrolled to.
 async function scrollListUntil(page: Page, text: string) {
   await expect(async () => {
@@ -128,6 +133,50 @@ test.describe("library in English", () => {
   });
 });
 
+test.describe("library sheets in English", () => {
+  test.use({ locale: "en-US" });
+
+  test("create a folder from the create sheet, rename and move it from its row", async ({
+    page,
+    request,
+  }) => {
+    await signInWithLibrary(page, request, { folders: [{ key: "a", name: "Archive" }] });
+    await page.goto("/library");
+    await page.getByTestId("library-create-fab").click();
+    await expect(page.getByRole("button", { name: "Import files" })).toBeVisible();
+    await settle(page);
+    await page.screenshot({ path: "/tmp/shots/library-en-create.png" });
+    await page.getByRole("button", { name: "New folder" }).click();
+    await expect(page.getByText("Location: Library")).toBeVisible();
+    await page.getByRole("textbox", { name: "Folder name" }).fill("  Trips ");
+    await page.getByRole("button", { name: "Create", exact: true }).click();
+    await expect(page.getByTestId("toast")).toHaveText("Folder created");
+    await expect(page.getByLabel("Open folder: Trips")).toBeVisible();
+
+    await page.getByLabel("More actions for Trips").click();
+    await expect(page.getByRole("button", { name: "Select multiple" })).toBeVisible();
+    await settle(page);
+    await page.screenshot({ path: "/tmp/shots/library-en-manage.png" });
+    await page.getByRole("button", { name: "Rename" }).click();
+    await page.getByRole("textbox", { name: "Folder name" }).fill("Holidays");
+    await page.getByRole("button", { name: "Save" }).click();
+    await expect(page.getByTestId("toast")).toHaveText("Renamed");
+    await expect(page.getByLabel("Open folder: Holidays")).toBeVisible();
+
+    await page.getByLabel("More actions for Holidays").click();
+    await page.getByRole("button", { name: "Move to" }).click();
+    await page.getByLabel("Open location: Archive").click();
+    await expect(page.getByText("Location: Archive")).toBeVisible();
+    await settle(page);
+    await page.screenshot({ path: "/tmp/shots/library-en-move.png" });
+    await page.getByRole("button", { name: "Move", exact: true }).click();
+    await expect(page.getByTestId("toast")).toHaveText("Moved");
+    await expect(page.getByLabel("Open folder: Holidays")).toHaveCount(0);
+    await page.getByLabel("Open folder: Archive").click();
+    await expect(page.getByLabel("Open folder: Holidays")).toBeVisible();
+  });
+});
+
 test.describe("library in Chinese", () => {
   test.use({ locale: "zh-CN" });
 
@@ -140,6 +189,16 @@ test.describe("library in Chinese", () => {
     await expect(page.getByRole("heading", { name: "Projects" })).toBeVisible();
     await page.getByLabel("返回上一级").click();
     await expect(page.getByRole("heading", { name: "资料库" })).toBeVisible();
+    await page.getByLabel("Note 01.md 的更多操作").click();
+    await expect(page.getByRole("button", { name: "暂停本篇学习" })).toBeVisible();
+    await settle(page);
+    await page.screenshot({ path: "/tmp/shots/library-zh-manage.png" });
+    await page.getByRole("dialog", { name: "文件操作" }).getByRole("button", { name: "关闭" }).click();
+    await page.getByTestId("library-create-fab").click();
+    await page.getByRole("button", { name: "新建文件夹" }).click();
+    await expect(page.getByText("位置：资料库")).toBeVisible();
+    await settle(page);
+    await page.screenshot({ path: "/tmp/shots/library-zh-create-folder.png" });
   });
 
   test("an empty library offers a new Keepling", async ({ page, request }) => {
