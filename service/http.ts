@@ -61,6 +61,10 @@ export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<
     req.on("data", onData);
     req.on("end", () => resolve(Buffer.concat(chunks)));
     req.on("error", reject);
+    // A caller that hangs up halfway leaves nothing to answer; the read just ends.
+    req.on("close", () => {
+      if (!req.complete) reject(problem(400, "incomplete_body", "The request body was cut off."));
+    });
   });
 }
 
