@@ -869,6 +869,25 @@ describe("signed upload", () => {
     expect(error).not.toHaveProperty("problem");
   });
 
+  test.each([
+    ["plain HTTP to another host", "http://storage.example.com/bucket/object"],
+    ["a user name in the URL", "https://user:secret@storage.example.com/bucket/object"],
+    ["no URL at all", "not a url"],
+    ["another scheme", "ftp://127.0.0.1/bucket/object"],
+  ])("%s is refused before anything is sent", async (_case, url) => {
+    await expect(api.uploadImport({ ...target(), url }, new Uint8Array([1]))).rejects.toMatchObject({
+      operation: "import upload url",
+    });
+    expect(storage.requests).toHaveLength(0);
+  });
+
+  test("a stalled upload ends at its time limit", async () => {
+    // Never answers: the head does not come.
+    storage.answer(() => new Promise<void>(() => undefined));
+    const error = await api.uploadImport(target(), new Uint8Array([1]), 200).catch((e: unknown) => e);
+    expect(error).toMatchObject({ name: expect.stringMatching(/AbortError|TimeoutError/) });
+  });
+
   test("a redirect is refused", async () => {
     storage.answer(reply({ status: 307, headers: { Location: `${server.origin}/elsewhere` } }));
     await expect(api.uploadImport(target(), new Uint8Array([1]))).rejects.toMatchObject({

@@ -1,7 +1,7 @@
 // Task, conversation and import operations.
 import { ContentOperations } from "./content";
 import { callerKey, json, newKey, present, query, segment } from "./core";
-import { APIError } from "./errors";
+import { APIContractError, APIError } from "./errors";
 import {
   checkListMember,
   type ConversationRecord,
@@ -13,6 +13,7 @@ import {
   type UploadTarget,
 } from "./records";
 
+import { settings } from "@/config/settings";
 import { httpRequest } from "@/platform/http";
 
 export type TaskAction = "pause" | "resume" | "stop" | "continue" | "restart";
@@ -38,6 +39,36 @@ export const messagePageSize = 100;
 const taskPath = (taskId: string) => `/api/v1/tasks/${segment(taskId)}`;
 const conversationPath = (id: string) => `/api/v1/conversations/${segment(id)}`;
 const importPath = (id: string) => `/api/v1/imports/${segment(id)}`;
+
+export const uploadTimeoutMs = 120_000;
+
+const loopbackHosts = new Set(["127.0.0.1", "localhost", "[::1]"]);
+
+function isLoopbackHTTP(url: URL): boolean {
+  return url.protocol === "http:" && (loopbackHosts.has(url.hostname) || url.hostname.startsWith("127."));
+}
+
+/**
+ * A signed upload goes over HTTPS; plain HTTP only to a loopback address, in the browser build's
+ * loopback setting or when the service itself is reached that way (local runs and tests).
+ */
+function uploadAllowed(target: string, base: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(target);
+  } catch {
+    return false;
+  }
+  if (url.username || url.password) return false;
+  if (url.protocol === "https:") return true;
+  if (!isLoopbackHTTP(url)) return false;
+  if (settings.devLoopbackHTTP) return true;
+  try {
+    return isLoopbackHTTP(new URL(base));
+  } catch {
+    return false;
+  }
+}
 
 export class WorkOperations extends ContentOperations {
   // Tasks
@@ -127,13 +158,22 @@ export class WorkOperations extends ContentOperations {
    * Sends the file to the service-given signed URL, with exactly its method and headers: no token,
    * time-out, origin or identity check. Redirects are still refused and no stored credentials sent.
    */
-  async uploadImport(target: UploadTarget, bytes: Uint8Array): Promise<void> {
-    const response = await httpRequest(target.url, {
-      method: target.method,
-      headers: Object.entries(target.headers),
-      body: bytes,
-    });
-    if (response.status < 200 || response.status > 299) throw new APIError(response.status);
+  async uploadImport(target: UploadTarget, bytes: Uint8Array, timeoutMs = uploadTimeoutMs): Promise<void> {
+    if (!uploadAllowed(target.url, this.baseURL)) throw new APIContractError("import upload url");
+    const controller = new AbortController();
+    // A stalled upload must end, so that it frees its place among the running ones.
+    const timer = setTimeout(() => controller.abort(), timeoutMs);
+    try {
+      const response = await httpRequest(target.url, {
+        method: target.method,
+        headers: Object.entries(target.headers),
+        body: bytes,
+        signal: controller.signal,
+      });
+      if (response.status < 200 || response.status > 299) throw new APIError(response.status);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   completeImport(importId: string): Promise<ImportRecord> {
