@@ -150,6 +150,19 @@ describe("the data file", () => {
     expect(new Store(file).slice<typeof big>("big", () => ({})).r7.n).toBe(1);
   });
 
+  test("change lines that outgrow the snapshot are folded into a new snapshot", async () => {
+    const file = join(folder(), "data.json");
+    const store = new Store(file, { journalBytes: 2_000 });
+    store.compact();
+    for (let i = 0; i < 100; i++) {
+      store.slice<Tree>("s", () => ({}))[`k${i % 10}`] = "x".repeat(50);
+      await store.commit();
+    }
+    const lines = readFileSync(file, "utf8").split("\n").length - 1;
+    expect(lines).toBeLessThan(50);
+    expect(plain(new Store(file), ["s"])).toEqual(plain(store, ["s"]));
+  });
+
   test("a write cut short by a crash is dropped at the next start, and no temporary file stays", async () => {
     const dir = folder();
     const file = join(dir, "data.json");

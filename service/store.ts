@@ -47,10 +47,15 @@ export type StoreOptions = {
   freshOnUnreadable?: boolean;
   /** Runs before each write of the data file; a test makes it throw to stand for a full disk. */
   beforeWrite?: () => void;
+  /** Change lines the file may collect beyond twice its snapshot before it is rewritten (64 MB). */
+  journalBytes?: number;
 };
 
 type Slices = Record<string, unknown>;
 type Op = [path: string[], value: unknown] | [path: string[]];
+
+/** Change lines the data file may collect before it is rewritten as one snapshot. */
+const JOURNAL_MIN_BYTES = 64 * 1024 * 1024;
 
 const writeAsync = promisify(write);
 const datasyncAsync = promisify(fdatasync);
@@ -60,8 +65,9 @@ export class Store {
   private slices: Slices = {};
   private tracker: ChangeTracker;
   private fd: number | undefined;
-  /** Length of the data file up to its last durable change. */
+  /** Length of the data file up to its last durable change, and of its snapshot line. */
   private size = 0;
+  private snapshotSize = 0;
   /** A failed write could not be taken back; nothing more is written until a restart. */
   private broken = false;
   /** The file is rewritten as one snapshot before the first change is appended. */
@@ -113,6 +119,22 @@ export class Store {
       if (line !== undefined) await this.takeBack();
       this.tracker.undo();
       throw new StoreWriteError(`The data file could not be written: ${reason(error)}`);
+    }
+    this.compactWhenLong(this.file);
+  }
+
+  /**
+   * Once the change lines outgrow the snapshot (and 64 MB), the file is rewritten as one snapshot,
+   * so a long run keeps the file, and the next start, in proportion to the state. The change is
+   * already durable: a failed rewrite leaves the file as it was and is tried again later.
+   */
+  private compactWhenLong(file: string) {
+    const allowed = Math.max(this.options.journalBytes ?? JOURNAL_MIN_BYTES, 2 * this.snapshotSize);
+    if (this.size - this.snapshotSize <= allowed) return;
+    try {
+      this.writeSnapshot(file);
+    } catch {
+      // Appending goes on after the old snapshot.
     }
   }
 
@@ -217,6 +239,7 @@ export class Store {
     this.close();
     this.fd = openSync(file, "a");
     this.size = data.length;
+    this.snapshotSize = data.length;
     this.compacted = true;
   }
 }
