@@ -1,16 +1,28 @@
-// Median time from navigation to the sign-in route being visible over fresh loads of the browser
-// build in headless Chromium, and the sizes of the web entry bundle and the Android Hermes bundle.
+// Start-up of the browser build against a bare Expo Router app of the same versions, built and served
+// the same way in the same run: medians over fresh loads in headless Chromium, the apps interleaved,
+// printed with the ratios project ÷ bare, and the web entry and Android Hermes bundle sizes.
 // A figure to watch, not a test.
-import { mkdtemp, readdir, rm, stat } from "node:fs/promises";
+//
+//   npm run bench:start            ten loads of each
+//   BENCH_LOADS=20 npm run bench:start
+//   BARE_APP_DIR=/path/to/bare-app npm run bench:start
+import { Buffer } from "node:buffer";
+import { spawnSync } from "node:child_process";
+import { randomUUID } from "node:crypto";
+import { createReadStream } from "node:fs";
+import { chmod, cp, mkdtemp, readdir, rm, stat, symlink } from "node:fs/promises";
+import { createServer } from "node:http";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { extname, join, normalize, sep } from "node:path";
 
 import { chromium } from "playwright-core";
 import { tsImport } from "tsx/esm/api";
 
-import { bin, ensureDependencies, exportWeb, findChromium, run } from "../scripts/lib.mjs";
+import { bin, ensureDependencies, exportWeb, findChromium, root, run } from "../scripts/lib.mjs";
 
-const loads = 10;
+const loads = Number(process.env.BENCH_LOADS ?? 10);
+const bareSource = process.env.BARE_APP_DIR ?? join(root, "..", "shared", "bench", "bare-app");
+const viewport = { width: 412, height: 915 };
 
 function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
@@ -18,36 +30,185 @@ function median(values) {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-async function bundleSize(dir, extension) {
+async function entryBundle(dir, extension) {
   const files = await readdir(dir);
   const entry = files.find((name) => name.startsWith("entry-") && name.endsWith(extension));
   if (!entry) throw new Error(`No entry bundle (${extension}) in ${dir}`);
   return { name: entry, bytes: (await stat(join(dir, entry))).size };
 }
 
-const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB (${bytes} bytes)`;
+const exportEnv = { CI: "1", EXPO_OFFLINE: "1" };
 
-// Runs in the page: the time since navigation once the sign-in screen is on the sign-in route and drawn.
-function signInVisible() {
-  if (location.pathname !== "/sign-in") return false;
-  const screen = document.querySelector('[data-testid="sign-in-screen"]');
-  if (!screen || screen.getBoundingClientRect().height === 0) return false;
+function exportAndroid(cwd, outputDir) {
+  const result = spawnSync(bin("expo"), ["export", "--platform", "android", "--output-dir", outputDir], {
+    cwd,
+    stdio: "inherit",
+    env: { ...process.env, ...exportEnv },
+  });
+  if (result.status !== 0) throw new Error(`Android export in ${cwd} failed`);
+}
+
+/** Copies the bare app to a scratch folder over the project's packages and exports both builds. */
+async function buildBare(dir) {
+  await cp(bareSource, dir, { recursive: true });
+  // The source is read-only; the exports write beside it.
+  await chmod(dir, 0o755);
+  await chmod(join(dir, "app"), 0o755);
+  await symlink(join(root, "node_modules"), join(dir, "node_modules"));
+  const web = spawnSync(bin("expo"), ["export", "--platform", "web", "--output-dir", "dist", "--clear"], {
+    cwd: dir,
+    stdio: "inherit",
+    env: { ...process.env, ...exportEnv },
+  });
+  if (web.status !== 0) throw new Error("The bare app's web export failed");
+  exportAndroid(dir, "dist-android");
+}
+
+const types = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json",
+  ".png": "image/png",
+  ".ttf": "font/ttf",
+};
+
+/** Serves the bare app's export like the stand-in serves the project's: files, else index.html. */
+async function serveBare(dir) {
+  const server = createServer(async (req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? "/", "http://127.0.0.1").pathname);
+    if (path === "/me.json") {
+      res.writeHead(200, { "Content-Type": "application/json" });
+      res.end(JSON.stringify({ name: "bare" }));
+      return;
+    }
+    let file = normalize(join(dir, path));
+    if (!file.startsWith(dir + sep)) file = join(dir, "index.html");
+    const found = await stat(file).catch(() => undefined);
+    if (!found?.isFile()) file = join(dir, "index.html");
+    res.writeHead(200, { "Content-Type": types[extname(file)] ?? "application/octet-stream" });
+    createReadStream(file).pipe(res);
+  });
+  await new Promise((resolve) => server.listen(0, "127.0.0.1", resolve));
+  return { origin: `http://127.0.0.1:${server.address().port}`, close: () => server.close() };
+}
+
+// Runs in the page: the time since navigation once the element is drawn, else false.
+function drawnAt({ path, selectors }) {
+  if (path && location.pathname !== path) return false;
+  for (const selector of selectors) {
+    const element = document.querySelector(selector);
+    if (!element || element.getBoundingClientRect().height === 0) return false;
+  }
   return performance.now();
 }
 
-async function measureLoads(browser, origin) {
-  const times = [];
-  for (let index = 0; index < loads; index += 1) {
-    // A new context each time: no cache, no stored session.
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-    const page = await context.newPage();
-    await page.goto(`${origin}/`, { waitUntil: "commit" });
-    const handle = await page.waitForFunction(signInVisible, null, { polling: "raf", timeout: 30_000 });
-    times.push(await handle.jsonValue());
-    await context.close();
+const targets = {
+  bare: { path: "/", selectors: ['[data-testid="first-field"]'] },
+  signIn: { path: "/sign-in", selectors: ['[data-testid="sign-in-screen"]'] },
+  // The plan, a task, the next items and a recent Keepling all drawn.
+  today: {
+    path: "/today",
+    selectors: [
+      '[data-testid="today-hero-count"]',
+      '[data-testid^="today-task-"]',
+      '[data-testid^="today-next-"]',
+      '[data-testid^="today-recent-"]:not([data-testid="today-recent-all"])',
+    ],
+  },
+};
+
+/** One fresh load (new context: no cache, and no stored session unless given) to the target drawn. */
+async function load(browser, url, target, storageState, requests) {
+  const context = await browser.newContext({ viewport, storageState });
+  const page = await context.newPage();
+  if (requests) {
+    page.on("requestfinished", (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path.startsWith("/api/")) requests.push({ request, path });
+    });
   }
-  return times;
+  await page.goto(url, { waitUntil: "commit" });
+  const handle = await page.waitForFunction(drawnAt, target, { polling: "raf", timeout: 30_000 });
+  const time = await handle.jsonValue();
+  let waterfall;
+  if (requests) {
+    const origin = await page.evaluate(() => performance.timeOrigin);
+    waterfall = requests.map(({ request, path }) => {
+      const timing = request.timing();
+      const start = timing.startTime - origin;
+      return { method: request.method(), path, start, end: start + timing.responseEnd };
+    });
+  }
+  await context.close();
+  return { time, waterfall };
 }
+
+async function call(origin, method, path, { token, body } = {}) {
+  const headers = { "Content-Type": "application/json", "Idempotency-Key": randomUUID() };
+  if (token) headers.Authorization = `Bearer ${token}`;
+  const res = await fetch(`${origin}${path}`, {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${method} ${path} answered ${res.status}`);
+  return res.status === 204 ? undefined : res.json();
+}
+
+const documents = [
+  {
+    title: "Photosynthesis",
+    markdown:
+      "# Photosynthesis\n\n## Light reactions\n\nThey make ATP and NADPH.\n\n## Calvin cycle\n\nIt fixes CO2.\n",
+  },
+  {
+    title: "Tides",
+    markdown:
+      "# Tides\n\n## Cause\n\nThe Moon's gravity pulls the oceans.\n\n## Spring tides\n\nSun and Moon line up.\n",
+  },
+];
+
+/** A learner with a day's plan, a research task that stays running (the clock stands still) and two Keeplings. */
+async function seedLearner(origin) {
+  const profile = { sub: `bench-${randomUUID()}`, email: "bench@example.com", name: "Bench" };
+  const idToken = `test-google:${Buffer.from(JSON.stringify(profile)).toString("base64url")}`;
+  const { accessToken: token } = await call(origin, "POST", "/api/auth/google", { body: { idToken } });
+  await call(origin, "PUT", "/api/v1/me/onboarding", { token, body: { step: 2, complete: true } });
+  for (const document of documents) {
+    const keepling = await call(origin, "POST", "/api/v1/keeplings", { token, body: document });
+    await call(origin, "POST", `/api/v1/keeplings/${keepling.id}/knowledge-extractions`, { token });
+  }
+  await call(origin, "POST", "/__test/clock", { body: { advanceMs: 3_500 } });
+  await call(origin, "POST", "/api/v1/tasks", {
+    token,
+    body: { topic: "How do tides form?", effort: "normal" },
+  });
+  const plan = await call(origin, "GET", "/api/v1/today", { token });
+  if (!(plan.dueCount > 0)) throw new Error("The seeded learner has no plan for today.");
+  return idToken;
+}
+
+/** Signs in through the sign-in screen once and keeps the browser storage that holds the credential. */
+async function storedCredential(browser, origin, idToken) {
+  const context = await browser.newContext({ viewport });
+  const page = await context.newPage();
+  await page.addInitScript((token) => {
+    window.__orvaneGoogleSignIn = { signIn: () => token };
+  }, idToken);
+  await page.goto(`${origin}/sign-in`);
+  await page.getByTestId("consent-checkbox").click();
+  await page.getByTestId("google-sign-in").click();
+  await page.waitForURL(/\/today$/);
+  await page.waitForFunction(drawnAt, targets.today, { polling: "raf", timeout: 30_000 });
+  const state = await context.storageState();
+  await context.close();
+  return state;
+}
+
+const ms = (value) => `${value.toFixed(1)} ms`;
+const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
+const ratio = (project, bare) => `${(project / bare).toFixed(2)}×`;
 
 async function main() {
   ensureDependencies();
@@ -57,34 +218,72 @@ async function main() {
   const work = await mkdtemp(join(tmpdir(), "orvane-bench-start-"));
   const webDir = join(work, "web");
   const androidDir = join(work, "android");
+  const bareDir = join(work, "bare");
   const { createService } = await tsImport("../service/server.ts", import.meta.url);
-  const service = createService({ webDir });
+  const { Clock } = await tsImport("../service/clock.ts", import.meta.url);
+  // The clock stands still (moved on only by the seed), so the seeded task runs through every load.
+  const frozenAt = Date.now();
+  const service = createService({ webDir, testMode: true, clock: new Clock(() => frozenAt) });
   const browser = { current: undefined };
+  let bare;
   try {
     // The origin is built into the bundle, so the service listens before the export.
     const origin = await service.listen(0);
     exportWeb(webDir, origin);
-    run(bin("expo"), ["export", "--platform", "android", "--output-dir", androidDir], {
-      CI: "1",
-      EXPO_OFFLINE: "1",
-    });
+    run(bin("expo"), ["export", "--platform", "android", "--output-dir", androidDir], exportEnv);
+    await buildBare(bareDir);
+    bare = await serveBare(join(bareDir, "dist"));
 
     browser.current = await chromium.launch({ executablePath, args: ["--disable-gpu", "--no-first-run"] });
-    const times = await measureLoads(browser.current, origin);
-    const web = await bundleSize(join(webDir, "_expo", "static", "js", "web"), ".js");
-    const android = await bundleSize(join(androidDir, "_expo", "static", "js", "android"), ".hbc");
+    const idToken = await seedLearner(origin);
+    const credential = await storedCredential(browser.current, origin, idToken);
 
-    process.stdout.write(
-      [
-        `navigation to sign-in visible, median of ${loads} fresh loads: ${median(times).toFixed(1)} ms`,
-        `  each load: ${times.map((time) => time.toFixed(1)).join(", ")} ms`,
-        `web entry bundle ${web.name}: ${kib(web.bytes)}`,
-        `Android Hermes bundle ${android.name}: ${kib(android.bytes)}`,
-        "",
-      ].join("\n"),
-    );
+    const runs = {
+      bare: () => load(browser.current, `${bare.origin}/`, targets.bare),
+      signIn: () => load(browser.current, `${origin}/`, targets.signIn),
+      today: () => load(browser.current, `${origin}/`, targets.today, credential),
+    };
+    const names = Object.keys(runs);
+    const times = { bare: [], signIn: [], today: [] };
+    for (let round = 0; round < loads; round += 1) {
+      // Interleaved, each in a different place of the order from round to round.
+      for (let step = 0; step < names.length; step += 1) {
+        const name = names[(round + step) % names.length];
+        times[name].push((await runs[name]()).time);
+      }
+    }
+    const { waterfall } = await load(browser.current, `${origin}/`, targets.today, credential, []);
+
+    const project = {
+      web: await entryBundle(join(webDir, "_expo", "static", "js", "web"), ".js"),
+      android: await entryBundle(join(androidDir, "_expo", "static", "js", "android"), ".hbc"),
+    };
+    const baseline = {
+      web: await entryBundle(join(bareDir, "dist", "_expo", "static", "js", "web"), ".js"),
+      android: await entryBundle(join(bareDir, "dist-android", "_expo", "static", "js", "android"), ".hbc"),
+    };
+    const bareMedian = median(times.bare);
+    const lines = [
+      `Start-up, medians of ${loads} fresh loads each, interleaved (project ÷ bare):`,
+      `  bare app, navigation → first field:                ${ms(bareMedian)}`,
+      `  navigation → sign-in screen (signed out):          ${ms(median(times.signIn))}  ${ratio(median(times.signIn), bareMedian)}`,
+      `  navigation → Today with its data (stored session): ${ms(median(times.today))}  ${ratio(median(times.today), bareMedian)}`,
+      `  each load, bare:    ${times.bare.map((t) => t.toFixed(0)).join(" ")}`,
+      `  each load, sign-in: ${times.signIn.map((t) => t.toFixed(0)).join(" ")}`,
+      `  each load, Today:   ${times.today.map((t) => t.toFixed(0)).join(" ")}`,
+      "Bundles (project ÷ bare):",
+      `  web entry:      ${kib(project.web.bytes)} ÷ ${kib(baseline.web.bytes)} = ${ratio(project.web.bytes, baseline.web.bytes)}`,
+      `  Android Hermes: ${kib(project.android.bytes)} ÷ ${kib(baseline.android.bytes)} = ${ratio(project.android.bytes, baseline.android.bytes)}`,
+      "Today's service reads in one more load (start → end after navigation):",
+      ...waterfall.map(
+        (r) => `  ${ms(r.start).padStart(10)} → ${ms(r.end).padStart(10)}  ${r.method} ${r.path}`,
+      ),
+      "",
+    ];
+    process.stdout.write(lines.join("\n"));
   } finally {
     await browser.current?.close();
+    bare?.close();
     await service.close();
     await rm(work, { recursive: true, force: true });
   }
