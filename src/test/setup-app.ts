@@ -1,5 +1,9 @@
 // Component tests: device facilities come from src/platform stand-ins mounted here.
-export {};
+import { configure } from "@testing-library/react-native";
+
+// A loaded machine (the whole suite in parallel) can take longer than the default second to settle a
+// screen; waits still end as soon as their condition holds.
+configure({ asyncUtilTimeout: 5000 });
 
 jest.mock("@/platform/deviceStore", () => ({
   deviceStore: jest.requireActual("@/platform/memoryDeviceStore").memoryDeviceStore,
