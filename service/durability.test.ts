@@ -60,6 +60,31 @@ describe("a save that fails", () => {
   });
 });
 
+test("a kept answer outlives a restart: the retry after it gets the first answer, not a second folder", async () => {
+  const dataFile = join(folder(), "data.json");
+  const create = (origin: string, token: string) =>
+    fetch(`${origin}/api/v1/folders`, {
+      method: "POST",
+      headers: {
+        "Content-Type": "application/json",
+        Authorization: `Bearer ${token}`,
+        "Idempotency-Key": "k",
+      },
+      body: JSON.stringify({ name: "once" }),
+    }).then(async (res) => [res.status, await res.json()]);
+  const first = await startTestService({ dataFile });
+  const { token } = signIn(first);
+  const answer = await create(first.origin, token);
+  await first.close();
+  const again = await startTestService({ dataFile });
+  try {
+    expect(await create(again.origin, token)).toEqual(answer);
+    expect(await allFolderNames(new KeeplingAPI(again.origin, () => token))).toEqual(["once"]);
+  } finally {
+    await again.close();
+  }
+});
+
 // The stand-in as `npm start` runs it, in one process of its own that a test can kill.
 type Child = { child: ChildProcess; origin: string; exited: Promise<void> };
 
