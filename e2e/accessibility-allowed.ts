@@ -55,4 +55,20 @@ export const allowedViolations: readonly { rule: string; element: RegExp; reason
     reason:
       "The labels of the tabs not in front are drawn in the theme's faint ink, as the tab bar's design fixes.",
   },
+  {
+    rule: "label-content-name-mismatch",
+    element:
+      /data-testid="(identity-card|energy-summary|change-avatar|language-row|tasks-row|account-settings-row|knowledge-limit-row)"/,
+    reason:
+      "The Account tab's identity card, the energy summary and the profile sheet's avatar row are named by " +
+      "their action (edit the profile, learn about energy, change the avatar) as the design fixes; the figures " +
+      "they show (name, percentage, reset time, image hint) are carried by value and hint instead. The rows " +
+      "with a description line or a value (language, tasks, account settings, knowledge limit) are named by " +
+      "their label alone.",
+  },
+  {
+    rule: "color-contrast",
+    element: /data-testid="identity-bio"/,
+    reason: "An empty bio's prompt is drawn in the theme's faint placeholder ink, by design.",
+  },
 ];

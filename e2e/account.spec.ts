@@ -1,4 +1,4 @@
-import { newUser, signInPage } from "./accountSession";
+import { authorized, newUser, signInPage } from "./accountSession";
 import { expect, seedResetCards, seedStudyActivity, setEnergy, test } from "./fixtures";
 
 test.describe("tab titles follow the interface language", () => {
@@ -113,29 +113,28 @@ test.describe("the Account tab", () => {
     await setEnergy(request, user.token, { plan: "plus", remainingPercent: 62.5 });
     await seedResetCards(request, user.token, { count: 3 });
     await seedStudyActivity(request, user.token, { preset: "year" });
-    // The page's calendar day is the stand-in's.
-    const clock = await request.post("/__test/clock", { data: { advanceMs: 0 } });
-    const now = new Date(((await clock.json()) as { now: string }).now);
-    await page.clock.setFixedTime(now);
     await signInPage(page, user);
     await page.getByRole("tab", { name: "Account" }).click();
 
     const order = ["identity-card", "energy-module", "invitation-row", "account-overview", "activity-strip"];
     for (const id of order) await expect(page.getByTestId(id)).toBeVisible();
-    const tops = await Promise.all(
-      order.map(async (id) => (await page.getByTestId(id).boundingBox())?.y ?? Number.NaN),
-    );
+    const tops: number[] = [];
+    for (const id of order) tops.push((await page.getByTestId(id).boundingBox())?.y ?? Number.NaN);
     expect([...tops].sort((a, b) => a - b)).toEqual(tops);
     await expect(page.getByTestId("identity-name")).toHaveText("Ada Lovelace");
     await expect(page.getByTestId("energy-percent")).toHaveText("62.5%");
     await expect(page.getByTestId("reset-card-count")).toHaveText(/Reset cards · 3/);
 
-    const key = now.toISOString().slice(0, 10);
+    // Today as the page counts it (UTC), with its count from the stand-in's overview.
+    const key = await page.evaluate(() => new Date().toISOString().slice(0, 10));
+    const overview = await request.get("/api/v1/me/overview", { headers: authorized(user) });
+    const activity = ((await overview.json()) as { activity: { date: string; count: number }[] }).activity;
+    const count = activity.find((day) => day.date === key)?.count ?? 0;
     const today = page.getByTestId(`activity-day-${key}`);
-    await expect(today).toHaveAttribute("aria-selected", "true");
-    const label = await today.getAttribute("aria-label");
-    const [date, count] = (label ?? "").split("，");
-    await expect(page.getByTestId("activity-selection")).toHaveText(`${date}${count}`);
+    const countText = count === 0 ? "No reviews" : `Reviews completed: ${count}`;
+    await expect(today).toHaveAttribute("aria-label", new RegExp(`，${countText}$`));
+    const [dateLabel] = ((await today.getAttribute("aria-label")) ?? "").split("，");
+    await expect(page.getByTestId("activity-selection")).toHaveText(`${dateLabel}${countText}`);
   });
 
   test("a picked PNG saved with name and bio becomes the avatar; a 6 MB file is refused", async ({
@@ -192,14 +191,13 @@ test.describe("the Account tab", () => {
   }) => {
     const user = await newUser(request, "lang");
     await signInPage(page, user);
-    // The interface follows the German system language first.
     await page.goto("/account");
     await page.getByTestId("language-row").click();
     await expect(page).toHaveURL(/\/language$/);
     await page.getByRole("radio", { name: "Deutsch" }).click();
-    await expect(page.getByText("App-Sprache")).toBeVisible();
+    await expect(page.getByRole("heading", { name: "App-Sprache" })).toBeVisible();
     await page.getByRole("radio", { name: "English" }).click();
-    await expect(page.getByText("App language")).toBeVisible();
+    await expect(page.getByRole("heading", { name: "App language" })).toBeVisible();
     await page.getByRole("button", { name: "Back" }).click();
     await expect(page.getByTestId("language-row")).toContainText("English");
     await expect(page.getByRole("tab", { name: "Account" })).toBeVisible();

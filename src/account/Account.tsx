@@ -140,6 +140,7 @@ export function Account() {
           label={t("tasks")}
           description={t("tasksHint")}
           onPress={() => router.push("/tasks")}
+          testID="tasks-row"
         />
         <AccountRow icon="edit_note" label={t("feedback")} onPress={() => router.push("/feedback")} />
         <AccountRow
@@ -156,6 +157,7 @@ export function Account() {
           label={t("settings")}
           description={t("settingsHint")}
           onPress={() => router.push("/account-settings")}
+          testID="account-settings-row"
         />
         <AccountRow icon="description" label={t("terms")} role="link" onPress={() => router.push("/terms")} />
         <AccountRow icon="shield" label={t("privacy")} role="link" onPress={() => router.push("/privacy")} />

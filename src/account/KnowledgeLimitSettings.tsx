@@ -65,6 +65,7 @@ export function KnowledgeLimitSettings() {
       <Pressable
         key={key}
         accessibilityRole="radio"
+        aria-checked={selected}
         accessibilityLabel={label}
         accessibilityState={{ selected, checked: selected, disabled: pending }}
         disabled={pending}

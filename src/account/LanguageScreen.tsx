@@ -25,6 +25,7 @@ export function LanguageScreen() {
       <Pressable
         key={value}
         accessibilityRole="radio"
+        aria-checked={selected}
         accessibilityLabel={label}
         accessibilityState={{ selected, checked: selected, disabled: saving }}
         disabled={saving}

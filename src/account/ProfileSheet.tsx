@@ -88,6 +88,7 @@ export function ProfileSheet({ currentName, currentBio, currentAvatar, onClose, 
           disabled={locked}
           onPress={() => void pick()}
           style={styles.avatarRow}
+          testID="change-avatar"
         >
           {picked ? (
             <Image
@@ -163,6 +164,6 @@ const styles = StyleSheet.create({
   hint: { ...type.meta, color: colors.muted },
   field: { gap: space.xs },
   label: { ...type.meta, color: colors.ink, fontWeight: "600" },
-  optional: { fontSize: 12, color: colors.faint, fontWeight: "400" },
+  optional: { fontSize: 12, color: colors.muted, fontWeight: "400" },
   error: { ...type.meta, color: colors.danger },
 });
