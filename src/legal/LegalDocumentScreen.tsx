@@ -52,6 +52,8 @@ export function LegalDocumentScreen({ document }: { document: LegalDocumentKind 
       </View>
       <ScrollView
         ref={scroll}
+        // Nothing inside takes focus, so the area itself does, to scroll by keyboard.
+        focusable
         style={styles.scroll}
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + space.section }]}
       >

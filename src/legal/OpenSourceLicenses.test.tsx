@@ -52,7 +52,9 @@ function launch() {
 const rows = () =>
   screen.getAllByRole("button").filter((button) => button.props.accessibilityLabel === undefined);
 const expandedStates = () =>
-  rows().map((row) => (row.props.accessibilityState?.expanded ? "open" : "closed"));
+  rows().map((row) =>
+    (row.props["aria-expanded"] ?? row.props.accessibilityState?.expanded) ? "open" : "closed",
+  );
 const shownSigns = () => screen.queryAllByText(/^[+\u2212]$/).map((sign) => sign.props.children);
 
 describe("OpenSourceLicenses", () => {

@@ -20,11 +20,7 @@ const LicenseRow = memo(function LicenseRow({ entry, open, onToggle }: RowProps)
   const key = licenseKey(entry);
   return (
     <View style={styles.block}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityState={{ expanded: open }}
-        onPress={() => onToggle(key)}
-      >
+      <Pressable accessibilityRole="button" aria-expanded={open} onPress={() => onToggle(key)}>
         <View style={styles.line}>
           <Text style={styles.name}>{entry.name}</Text>
           <Text style={styles.version}>{entry.version}</Text>
