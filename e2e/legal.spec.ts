@@ -8,7 +8,9 @@ test.describe("legal documents signed out", () => {
     test("/terms shows the German terms, and Back with nothing below ends on sign-in", async ({ page }) => {
       await page.goto("/terms");
       await expect(page.getByRole("heading", { name: "Nutzungsbedingungen" })).toBeVisible();
-      await expect(page.getByRole("heading", { name: "1. Der Dienst und wer ihn nutzen darf" })).toBeVisible();
+      await expect(
+        page.getByRole("heading", { name: "1. Der Dienst und wer ihn nutzen darf" }),
+      ).toBeVisible();
       await expect(page.getByText("Version: 2026-09-24")).toBeVisible();
       await expect(page.getByRole("heading", { name: /^\d\. / })).toHaveCount(9);
       await page.getByRole("button", { name: "Zurück" }).click();
