@@ -13,6 +13,7 @@ import { colors, elevation, space } from "@/kit/theme";
 import { APIError } from "@/api/client";
 import { CreateSheet, createHref, type CreateStep } from "@/library/CreateSheet";
 import { CountLine, Breadcrumbs, ListingNotice, SearchRow, type ListingState } from "@/library/LibraryHeader";
+import { ImportSheet, type ImportSheetHandle } from "@/library/ImportSheet";
 import { ResourceRow } from "@/library/LibraryRows";
 import { ManageSheet } from "@/library/ManageSheet";
 import { libraryKeys } from "@/library/queries";
@@ -58,7 +59,8 @@ export function Library() {
   const [createStep, setCreateStep] = useState<CreateStep>("menu");
   const [folderName, setFolderName] = useState("");
   const [folderError, setFolderError] = useState("");
-  const [importSheetOpen] = useState(false);
+  const [importSheetOpen, setImportSheetOpen] = useState(false);
+  const importSheet = useRef<ImportSheetHandle>(null);
   const [manageTarget, setManageTarget] = useState<LibraryResource | undefined>(undefined);
   const selecting = false;
 
@@ -226,11 +228,23 @@ export function Library() {
         onCreateFolder={() => void createFolder()}
         onNewFolder={() => setCreateStep("folder")}
         onBackMenu={() => setCreateStep("menu")}
-        onImport={() => setCreateSheetOpen(false)}
+        onImport={() => {
+          setCreateSheetOpen(false);
+          importSheet.current?.pick();
+        }}
         onClose={() => {
           setCreateStep("menu");
           setCreateSheetOpen(false);
         }}
+      />
+      <ImportSheet
+        ref={importSheet}
+        visible={importSheetOpen}
+        folderId={folderId}
+        folderTrail={trail}
+        locationLabel={currentFolder ? libraryLocationLabel(currentFolder, folderId) : t("资料库")}
+        onSelected={() => setImportSheetOpen(true)}
+        onClose={() => setImportSheetOpen(false)}
       />
       {manageTarget ? (
         <ManageSheet

@@ -10,3 +10,8 @@ function hex(buffer: ArrayBuffer): string {
 export async function sha256Hex(text: string): Promise<string> {
   return hex(await digest(CryptoDigestAlgorithm.SHA256, new TextEncoder().encode(text)));
 }
+
+/** SHA-256 of raw bytes, as the 32 bytes of the digest. */
+export async function sha256Bytes(bytes: Uint8Array): Promise<Uint8Array> {
+  return new Uint8Array(await digest(CryptoDigestAlgorithm.SHA256, bytes as Uint8Array<ArrayBuffer>));
+}

@@ -7,3 +7,8 @@ function hex(buffer: ArrayBuffer): string {
 export async function sha256Hex(text: string): Promise<string> {
   return hex(await globalThis.crypto.subtle.digest("SHA-256", new TextEncoder().encode(text)));
 }
+
+/** SHA-256 of raw bytes, as the 32 bytes of the digest. */
+export async function sha256Bytes(bytes: Uint8Array): Promise<Uint8Array> {
+  return new Uint8Array(await globalThis.crypto.subtle.digest("SHA-256", bytes as Uint8Array<ArrayBuffer>));
+}
