@@ -1,4 +1,4 @@
-import { sha256Hex } from "@/platform/sha256";
+import { sha256Bytes, sha256Hex } from "@/platform/sha256";
 
 describe("sha256Hex", () => {
   test.each([
@@ -12,5 +12,17 @@ describe("sha256Hex", () => {
     ],
   ])("hashes the UTF-8 bytes of %s", async (_case, text, digest) => {
     expect(await sha256Hex(text)).toBe(digest);
+  });
+});
+
+describe("sha256Bytes", () => {
+  test("hashes raw bytes, also ones that are no UTF-8", async () => {
+    const hex = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
+    expect(hex(await sha256Bytes(new TextEncoder().encode("abc")))).toBe(
+      "ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad",
+    );
+    expect(hex(await sha256Bytes(new Uint8Array([0xff])))).toBe(
+      "a8100ae6aa1940d0b663bb31cd466142ebbdbd5187131b92d93818987832eb89",
+    );
   });
 });
