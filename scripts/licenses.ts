@@ -93,8 +93,10 @@ const clarifications: Record<string, { fileOf: string } | { declared: true }> = 
   "@expo/ui": { fileOf: "expo" },
   // Meta publishes metro under the same MIT licence file as react-native.
   "metro-runtime": { fileOf: "react-native" },
-  // Ships no licence file at all: the SPDX text of the licence its package.json declares, held by its author.
+  // Ship no licence file at all: the SPDX text of the licence its package.json declares, held by their author.
   "standard-navigation": { declared: true },
+  "remark-math": { declared: true },
+  "rehype-katex": { declared: true },
 };
 
 function clarifiedText(folder: string, manifest: Record<string, unknown>): string | undefined {
