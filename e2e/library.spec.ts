@@ -177,6 +177,45 @@ test.describe("library sheets in English", () => {
   });
 });
 
+test.describe("file import", () => {
+  test.use({ locale: "en-US" });
+
+  test("twelve files: ten become Keeplings, one is no valid Markdown and one is too large", async ({
+    page,
+    request,
+  }) => {
+    await signInWithLibrary(page, request, { folders: [{ key: "a", name: "Inbox" }] });
+    await page.goto("/library");
+    await page.getByLabel("Open folder: Inbox").click();
+    await expect(page.getByRole("heading", { name: "Inbox" })).toBeVisible();
+    const files = [
+      ...Array.from({ length: 10 }, (_, i) => ({
+        name: `note-${i + 1}.md`,
+        mimeType: "text/markdown",
+        buffer: Buffer.from(`# Note ${i + 1}\n\nImported text ${i + 1}.\n`),
+      })),
+      { name: "broken.md", mimeType: "text/markdown", buffer: Buffer.from([0xff, 0xfe, 0xfd, 0x00]) },
+      { name: "huge.md", mimeType: "text/markdown", buffer: Buffer.alloc(2_000_001, 0x61) },
+    ];
+    await page.getByTestId("library-create-fab").click();
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByRole("button", { name: "Import files" }).click();
+    await (await chooser).setFiles(files);
+    await expect(page.getByTestId("import-file-11")).toBeVisible();
+    await expect(page.getByText("Some files incomplete")).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByText("10 / 12")).toBeVisible();
+    await expect(page.getByText("Invalid Markdown file. Check the content and retry.")).toBeVisible();
+    await expect(page.getByText("Choose a non-empty file up to 2 MB.")).toBeVisible();
+    await expect(page.getByText("2 files incomplete. Retry them in the list.")).toBeVisible();
+    await settle(page);
+    await page.screenshot({ path: "/tmp/shots/library-en-import.png" });
+
+    await page.getByRole("dialog", { name: "Import files" }).getByRole("button", { name: "Close" }).click();
+    await expect(page.getByLabel("note-10.md", { exact: true })).toBeVisible();
+    await expect(page.getByText("10 items")).toBeVisible();
+  });
+});
+
 test.describe("library in Chinese", () => {
   test.use({ locale: "zh-CN" });
 
