@@ -1,10 +1,12 @@
 import { router, Stack } from "expo-router";
 import { act, fireEvent, renderRouter, screen } from "expo-router/testing-library";
-import { ScrollView, Text } from "react-native";
+import { useState } from "react";
+import { Button, ScrollView, Text } from "react-native";
 
 import { settings } from "@/config/settings";
 import { setLocale } from "@/i18n/language";
 import { legalDocuments } from "@/legal/legalDocuments";
+import { LegalDocumentScreen } from "@/legal/LegalDocumentScreen";
 import { Privacy } from "@/legal/Privacy";
 import { Terms } from "@/legal/Terms";
 import { fakeSession, SessionProvider } from "@/test/fakeSession";
@@ -24,6 +26,16 @@ function Layout() {
   );
 }
 
+function Switcher() {
+  const [kind, setKind] = useState<"terms" | "privacy">("terms");
+  return (
+    <>
+      <Button title="show privacy" onPress={() => setKind("privacy")} />
+      <LegalDocumentScreen document={kind} />
+    </>
+  );
+}
+
 function launch(initialUrl: string) {
   return renderRouter(
     {
@@ -33,6 +45,7 @@ function launch(initialUrl: string) {
       account: () => <Text>account page</Text>,
       terms: Terms,
       privacy: Privacy,
+      switcher: Switcher,
     },
     { initialUrl },
   );
@@ -109,6 +122,18 @@ describe("legal document screen", () => {
     expect(screen.getByText("Version: 2026-09-24")).toBeTruthy();
     expect(screen.getByRole("button", { name: "Zurück" })).toBeTruthy();
     expect(screen.queryByText(legalDocuments.en.terms.title)).toBeNull();
+    expect(scrollTo).toHaveBeenCalledTimes(1);
+    expect(scrollTo).toHaveBeenLastCalledWith({ x: 0, y: 0, animated: false });
+    scrollTo.mockRestore();
+  });
+
+  test("another document shows from its top", () => {
+    fakeSession.set(sessionStates["signed out"]);
+    const scrollTo = jest.spyOn(ScrollView.prototype, "scrollTo");
+    launch("/switcher");
+    scrollTo.mockClear();
+    fireEvent.press(screen.getByRole("button", { name: "show privacy" }));
+    expect(screen.getByRole("header", { name: legalDocuments.en.privacy.title })).toBeTruthy();
     expect(scrollTo).toHaveBeenCalledTimes(1);
     expect(scrollTo).toHaveBeenLastCalledWith({ x: 0, y: 0, animated: false });
     scrollTo.mockRestore();
