@@ -1,13 +1,12 @@
-import { pendingScreenCatalog } from "@/kit/pendingScreenCatalog";
-import { useTranslations } from "@/i18n/language";
-import { PendingScreen } from "@/kit/PendingScreen";
+import { useLocalSearchParams } from "expo-router";
+import { useState } from "react";
+
+import { reviewStepKey } from "@/learning/reviewModel";
+import { ReviewStep } from "@/learning/ReviewStep";
 
 export function Review() {
-  const t = useTranslations(pendingScreenCatalog);
-  return (
-    <PendingScreen
-      title={t("review")}
-      params={["id", "session", "sessionId", "keeplingId", "index", "total"]}
-    />
-  );
+  const params = useLocalSearchParams<{ id?: string; sessionId?: string; index?: string }>();
+  // Taken once, when the route screen is made.
+  const [startedAt] = useState(() => Date.now());
+  return <ReviewStep key={reviewStepKey(params)} sessionStartedAt={startedAt} />;
 }
