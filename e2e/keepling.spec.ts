@@ -106,3 +106,37 @@ test.describe("Keepling actions", () => {
     );
   });
 });
+
+test.describe("Reading outline", () => {
+  test.use({ locale: "en-US", viewport: { width: 412, height: 915 } });
+
+  test("jump to a heading near the end and the reading position follows", async ({ page, request }) => {
+    const user = await newUser(request, "outline");
+    const sections = Array.from(
+      { length: 12 },
+      (_, i) => `## Section ${i + 1}\n\n${"A long paragraph of reading text. ".repeat(30)}`,
+    );
+    const keepling = await createKeepling(request, user, {
+      title: "Long read",
+      markdown: `# Long read\n\n${sections.join("\n\n")}`,
+    });
+    await signInAt(page, user, `/keeplings/${keepling.id}`);
+    await expect(page.getByTestId("markdown-loading")).toHaveCount(0);
+    const reader = page.getByTestId("keepling-reader");
+    const before = await reader.evaluate((element) => element.scrollTop);
+
+    await page.getByRole("button", { name: "Contents" }).click();
+    const panel = page.getByTestId("reading-outline-panel");
+    await expect(panel.getByRole("button", { name: "Section 11, level 2 heading" })).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath("keepling-outline-en.png") });
+    await panel.getByRole("button", { name: "Section 11, level 2 heading" }).click();
+
+    await expect(async () => {
+      const after = await reader.evaluate((element) => element.scrollTop);
+      expect(after).toBeGreaterThan(before + 2000);
+    }).toPass();
+    await expect(
+      page.getByTestId("keepling-document").getByText("Section 11", { exact: true }),
+    ).toBeInViewport();
+  });
+});

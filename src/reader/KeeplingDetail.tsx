@@ -9,6 +9,8 @@ import { ErrorBox, IconButton } from "@/kit/controls";
 import { Toast } from "@/kit/motion";
 import { PageHeader } from "@/kit/PageHeader";
 import { PageRefreshControl } from "@/kit/PageRefreshControl";
+import { Pressable } from "@/kit/Pressable";
+import { SymbolView } from "@/kit/SymbolView";
 import { colors, space } from "@/kit/theme";
 import { usePullRefresh } from "@/kit/usePullRefresh";
 import { KeeplingAssistant } from "@/reader/KeeplingAssistant";
@@ -17,6 +19,9 @@ import { KeeplingSheets, regenerateErrorText } from "@/reader/KeeplingSheets";
 import { PageState } from "@/reader/KeeplingShell";
 import { KnowledgeSelectionBar, KnowledgeTab } from "@/reader/KnowledgeTab";
 import { MarkdownContent } from "@/reader/MarkdownContent";
+import { ReadingOutline } from "@/reader/ReadingOutline";
+import { ReadingOutlineDrawer } from "@/reader/ReadingOutlineDrawer";
+import { useReadingOutline } from "@/reader/useReadingOutline";
 import { useKeeplingPage, type KeeplingPage } from "@/reader/useKeeplingPage";
 import { useKnowledgeTabBack } from "@/reader/useKnowledgeTabBack";
 
@@ -60,93 +65,151 @@ function KeeplingView({ page, refresh }: { page: KeeplingPage; refresh: ReturnTy
   const { t, keepling, activeTab } = page;
   const insets = useSafeAreaInsets();
   const { locale } = useLanguage();
-  const scrollRef = useRef<ScrollView>(null);
-  if (!keepling) return null;
   const original = activeTab === "original";
+  const outlineEnabled =
+    original &&
+    keepling !== undefined &&
+    !page.shareSheetOpen &&
+    !page.assistantOpen &&
+    !page.actionMenuOpen &&
+    !page.renameOpen &&
+    !page.movePickerOpen &&
+    !page.deleteConfirmOpen &&
+    !page.regenerateConfirmOpen &&
+    !page.editorOpen &&
+    !page.historyOpen;
+  const scrollRef = useRef<ScrollView>(null);
+  const outline = useReadingOutline(
+    `${page.id}:${keepling?.currentVersionId ?? ""}:${keepling?.markdown ?? ""}`,
+    outlineEnabled,
+    scrollRef,
+  );
+  if (!keepling) return null;
   const showMode = !page.assistantOpen && page.selectedPointIds === null;
   const knowledgeBottom = 12 + insets.bottom;
 
   return (
     <View style={styles.page}>
       <View style={styles.column}>
-        <PageHeader
-          title={keepling.title}
-          actionWidth={original ? 96 : undefined}
-          leading={
-            <IconButton
-              icon="back"
-              label={original ? t("返回文件夹") : t("返回原文")}
-              onPress={page.goBack}
+        <ReadingOutlineDrawer
+          opened={outline.opened}
+          enabled={outlineEnabled}
+          selectionActive={page.selectionActive}
+          onOpen={outline.open}
+          onClose={outline.close}
+          panel={
+            <ReadingOutline
+              visible={outline.opened}
+              entries={outline.entries}
+              activeId={outline.activeId}
+              status={outline.status}
+              error={outline.error}
+              onSelect={outline.select}
+              onClose={outline.close}
             />
           }
-          action={
-            <View style={styles.actions}>
-              <IconButton icon="more" label={t("文件操作")} onPress={() => page.setActionMenuOpen(true)} />
-            </View>
-          }
-        />
-        <View style={styles.body}>
-          <ScrollView
-            ref={scrollRef}
-            testID="keepling-reader"
-            style={styles.reader}
-            contentContainerStyle={[styles.content, { paddingBottom: original ? 72 : 88 + insets.bottom }]}
-            keyboardShouldPersistTaps="handled"
-            scrollEventThrottle={32}
-            refreshControl={
-              <PageRefreshControl
-                refreshing={refresh.refreshing}
-                onRefresh={refresh.onRefresh}
-                enabled={!page.selectionActive}
+        >
+          <PageHeader
+            title={keepling.title}
+            actionWidth={original ? 96 : undefined}
+            leading={
+              <IconButton
+                icon="back"
+                label={original ? t("返回文件夹") : t("返回原文")}
+                onPress={page.goBack}
               />
             }
-          >
-            {page.keeplingQuery.isError ? (
-              <ErrorBox onRetry={() => void page.keeplingQuery.refetch()}>
-                {t("这篇 Keepling 暂时无法读取。")}
-              </ErrorBox>
-            ) : null}
-            {page.keeplingTasksQuery.isError ? (
-              <ErrorBox onRetry={() => void page.keeplingTasksQuery.refetch()}>
-                {t("暂时没有加载成功")}
-              </ErrorBox>
-            ) : null}
-            {original && page.knowledgeQuery.isError ? (
-              <ErrorBox onRetry={() => void page.knowledgeQuery.refetch()}>
-                {t("知识点暂时无法读取。")}
-              </ErrorBox>
-            ) : null}
-            {page.regenerateMutation.isError && !page.regenerateConfirmOpen ? (
-              <ErrorBox onRetry={() => page.regenerateMutation.mutate()}>
-                {regenerateErrorText(page, locale)}
-              </ErrorBox>
-            ) : null}
-            {original ? (
-              <View testID="keepling-document">
-                <MarkdownContent
-                  value={keepling.markdown}
-                  documentStatus={keepling.learningPaused ? t("本篇已暂停学习") : undefined}
-                  selectionActions
-                  onSelectionActiveChange={page.setSelectionActive}
-                  onAddSelection={(text) => {
-                    page.addQuote(text);
-                  }}
-                  onExplainSelection={(text) => {
-                    if (page.addQuote(text))
-                      page.openAssistant({ initialMessage: t("解释这段"), focusInput: false });
-                  }}
-                />
+            action={
+              <View style={styles.actions}>
+                {original ? (
+                  <Pressable
+                    testID="keepling-outline-button"
+                    accessibilityRole="button"
+                    accessibilityLabel={t("目录")}
+                    accessibilityState={{ expanded: outline.opened, disabled: !outlineEnabled }}
+                    disabled={!outlineEnabled}
+                    onPress={outline.open}
+                    style={({ pressed }) => [styles.outlineButton, pressed && styles.dim]}
+                  >
+                    <SymbolView name="format_list_bulleted" size={21} tintColor={colors.ink} />
+                  </Pressable>
+                ) : null}
+                <IconButton icon="more" label={t("文件操作")} onPress={() => page.setActionMenuOpen(true)} />
               </View>
-            ) : (
-              <KnowledgeTab page={page} />
-            )}
-          </ScrollView>
-          {showMode ? <KeeplingModeButton page={page} bottom={original ? 12 : knowledgeBottom} /> : null}
-          {!original && page.selectedPointIds !== null ? (
-            <KnowledgeSelectionBar page={page} bottom={knowledgeBottom} />
-          ) : null}
-        </View>
-        {original && !page.assistantOpen ? <ComposerDock page={page} bottomInset={insets.bottom} /> : null}
+            }
+          />
+          <View style={styles.body} onTouchStart={outline.cancel}>
+            <ScrollView
+              ref={scrollRef}
+              onScroll={outline.onScroll}
+              onScrollBeginDrag={outline.cancel}
+              onLayout={outline.onReaderLayout}
+              onContentSizeChange={outline.onContentSizeChange}
+              testID="keepling-reader"
+              tabIndex={0}
+              style={styles.reader}
+              contentContainerStyle={[styles.content, { paddingBottom: original ? 72 : 88 + insets.bottom }]}
+              keyboardShouldPersistTaps="handled"
+              scrollEventThrottle={32}
+              refreshControl={
+                <PageRefreshControl
+                  refreshing={refresh.refreshing}
+                  onRefresh={refresh.onRefresh}
+                  enabled={!outline.opened && !page.selectionActive}
+                />
+              }
+            >
+              {page.keeplingQuery.isError ? (
+                <ErrorBox onRetry={() => void page.keeplingQuery.refetch()}>
+                  {t("这篇 Keepling 暂时无法读取。")}
+                </ErrorBox>
+              ) : null}
+              {page.keeplingTasksQuery.isError ? (
+                <ErrorBox onRetry={() => void page.keeplingTasksQuery.refetch()}>
+                  {t("暂时没有加载成功")}
+                </ErrorBox>
+              ) : null}
+              {original && page.knowledgeQuery.isError ? (
+                <ErrorBox onRetry={() => void page.knowledgeQuery.refetch()}>
+                  {t("知识点暂时无法读取。")}
+                </ErrorBox>
+              ) : null}
+              {page.regenerateMutation.isError && !page.regenerateConfirmOpen ? (
+                <ErrorBox onRetry={() => page.regenerateMutation.mutate()}>
+                  {regenerateErrorText(page, locale)}
+                </ErrorBox>
+              ) : null}
+              {original ? (
+                <View testID="keepling-document" onLayout={outline.onDocumentLayout}>
+                  <MarkdownContent
+                    value={keepling.markdown}
+                    outlineSession={outline.session}
+                    outlineCommand={outline.command}
+                    onOutlineChange={outline.onOutlineChange}
+                    onOutlinePosition={outline.onOutlinePosition}
+                    documentStatus={keepling.learningPaused ? t("本篇已暂停学习") : undefined}
+                    selectionActions
+                    onSelectionActiveChange={page.setSelectionActive}
+                    onAddSelection={(text) => {
+                      page.addQuote(text);
+                    }}
+                    onExplainSelection={(text) => {
+                      if (page.addQuote(text))
+                        page.openAssistant({ initialMessage: t("解释这段"), focusInput: false });
+                    }}
+                  />
+                </View>
+              ) : (
+                <KnowledgeTab page={page} />
+              )}
+            </ScrollView>
+            {showMode ? <KeeplingModeButton page={page} bottom={original ? 12 : knowledgeBottom} /> : null}
+            {!original && page.selectedPointIds !== null ? (
+              <KnowledgeSelectionBar page={page} bottom={knowledgeBottom} />
+            ) : null}
+          </View>
+          {original && !page.assistantOpen ? <ComposerDock page={page} bottomInset={insets.bottom} /> : null}
+        </ReadingOutlineDrawer>
       </View>
       {original && page.assistantOpen ? <KeeplingAssistant page={page} /> : null}
       <KeeplingSheets page={page} />
@@ -190,6 +253,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.surface },
   column: { flex: 1, width: "100%", maxWidth: 480, alignSelf: "center" },
   actions: { flexDirection: "row", gap: 4, justifyContent: "flex-end" },
+  outlineButton: { width: 44, height: 44, alignItems: "center", justifyContent: "center" },
+  dim: { opacity: 0.6 },
   body: { flex: 1 },
   reader: { flex: 1 },
   content: {
