@@ -1,4 +1,4 @@
-import { failure, setEnergy, signInEachTest } from "./contentTesting";
+import { failure, setEnergy, signInEachTest, testCall } from "./contentTesting";
 import { BATCH_MAX, EXTRACTION_ENERGY, KNOWLEDGE_PAGE_SIZE } from "./knowledge";
 import { TIMING } from "./tasks";
 import type { TestService } from "./testHarness";
@@ -9,11 +9,13 @@ import type { KeeplingAPI } from "@/api/client";
 let stand: TestService;
 let api: KeeplingAPI;
 let userId: string;
+let token: string;
 
 signInEachTest((signedIn) => {
   ({
     stand,
     api,
+    token,
     user: { id: userId },
   } = signedIn);
 });
@@ -188,5 +190,25 @@ describe("knowledge points", () => {
       api.batchKnowledge(keepling.id, ids as string[], action as "pause" | "resume" | "delete"),
     );
     expect(refused.status).toBe(400);
+  });
+});
+
+describe("the test route that adds sources", () => {
+  test("appends the given sources to the caller's own point, and refuses a body without a list", async () => {
+    const { keepling, points } = await extracted();
+    const extra = {
+      keeplingVersionId: keepling.currentVersionId,
+      headingPath: ["Chemistry"],
+      quote: "Atoms.",
+      blockMarkdown: "Atoms.",
+      prefix: "",
+      suffix: "",
+    };
+    const path = `/__test/keeplings/${keepling.id}/knowledge/${points[0].id}/sources`;
+    await testCall(stand, token, path, { sources: [extra] });
+    const point = await api.knowledgeDetail(keepling.id, points[0].id);
+    expect(point.sources).toHaveLength(2);
+    expect(point.sources?.[1]).toEqual(extra);
+    await expect(testCall(stand, token, path, { sources: "no" })).rejects.toThrow(/answered 400/);
   });
 });

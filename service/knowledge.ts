@@ -17,6 +17,7 @@ import { cutDocument, pointOf } from "./extraction";
 import { json, noContent, problem } from "./http";
 import type { Router } from "./router";
 import type { Store } from "./store";
+import { testRoute } from "./testRoutes";
 import { taskRecord } from "./task-routes";
 import { isOpen, registerTaskFinisher, startTask, tasksSlice, type TaskRow } from "./tasks";
 import { usersSlice } from "./users";
@@ -208,6 +209,18 @@ export function registerKnowledge(router: Router) {
       });
       return json(pointRecord(c.data, point, true));
     })
+    // Test mode only: adds sources to a point, since the stand-in's extraction gives each point one.
+    .post(
+      "/__test/keeplings/:id/knowledge/:pointId/sources",
+      testRoute((ctx) => {
+        const c = caller(ctx);
+        const point = ownPoint(c, ctx.params.id, ctx.params.pointId);
+        const { sources } = bodyObject(ctx.body);
+        if (!Array.isArray(sources)) throw problem(400, "invalid_sources", "sources must be a list.");
+        point.sources = [...point.sources, ...(sources as PointRow["sources"])];
+        return json(pointRecord(c.data, point, true));
+      }),
+    )
     .delete("/api/v1/keeplings/:id/knowledge/:pointId", (ctx) => {
       const c = caller(ctx);
       const point = ownPoint(c, ctx.params.id, ctx.params.pointId);
