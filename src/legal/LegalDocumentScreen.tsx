@@ -1,5 +1,5 @@
 import { useRouter } from "expo-router";
-import { useEffect, useRef } from "react";
+import { useEffect, useRef, useState } from "react";
 import { ScrollView, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
@@ -20,6 +20,8 @@ export function LegalDocumentScreen({ document }: { document: LegalDocumentKind 
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const scroll = useRef<ScrollView>(null);
+  // The end box matches the back control, whose text is wider than 48 in some languages.
+  const [backWidth, setBackWidth] = useState(SIDE);
   const shown = legalDocuments[locale][document];
 
   // Another language or document is a new text: it starts at its top.
@@ -41,6 +43,7 @@ export function LegalDocumentScreen({ document }: { document: LegalDocumentKind 
           accessibilityLabel={t("back")}
           hitSlop={4}
           onPress={back}
+          onLayout={(event) => setBackWidth(Math.max(SIDE, event.nativeEvent.layout.width))}
           style={styles.back}
         >
           <Text style={styles.backText}>{t("back")}</Text>
@@ -48,7 +51,7 @@ export function LegalDocumentScreen({ document }: { document: LegalDocumentKind 
         <Text accessibilityRole="header" style={styles.title}>
           {shown.title}
         </Text>
-        <View style={styles.side} />
+        <View style={{ width: backWidth }} />
       </View>
       <ScrollView
         ref={scroll}
@@ -92,7 +95,6 @@ const styles = StyleSheet.create({
   back: { minWidth: SIDE, minHeight: 44, justifyContent: "center", paddingHorizontal: space.xs },
   backText: { ...type.body, color: colors.accent },
   title: { ...type.topbarTitle, flex: 1, minWidth: 0, textAlign: "center", color: colors.ink },
-  side: { width: SIDE },
   scroll: { flex: 1 },
   content: { paddingHorizontal: space.xl, paddingTop: space.xl },
   column: { width: "100%", maxWidth: 760, alignSelf: "center", gap: space.xxl },
