@@ -18,8 +18,11 @@ const mockCreateFolder = jest.fn<
   Promise<unknown>,
   [{ name: string; parentId?: string }, string | undefined]
 >();
+const mockPause = jest.fn<Promise<unknown>, [string, boolean]>();
 jest.mock("@/session/session", () => ({
-  useSession: () => ({ api: { library: mockLibrary, createFolder: mockCreateFolder } }),
+  useSession: () => ({
+    api: { library: mockLibrary, createFolder: mockCreateFolder, setKeeplingLearningPaused: mockPause },
+  }),
 }));
 
 const id = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, "0")}`;
@@ -68,6 +71,7 @@ const calls = () => mockLibrary.mock.calls.map(([, cursor, term]) => [cursor ?? 
 beforeEach(async () => {
   mockLibrary.mockReset();
   mockCreateFolder.mockReset();
+  mockPause.mockReset();
   await act(() => setLocale("en"));
 });
 
@@ -103,7 +107,7 @@ describe("paging", () => {
       mount();
       expect(await screen.findByText("Note 1.md")).toBeTruthy();
       await reachEnd();
-      await act(() => jest.runAllTimersAsync());
+      await act(() => jest.advanceTimersByTimeAsync(10_000));
       expect(mockLibrary).toHaveBeenCalledTimes(4);
       expect(screen.getByText("Library unavailable.")).toBeTruthy();
       expect(screen.getByText("Note 1.md")).toBeTruthy();
@@ -173,7 +177,7 @@ describe("failures of the first page", () => {
     try {
       mockLibrary.mockRejectedValue(error);
       mount(`/library?folderId=${id(5)}`);
-      await act(() => jest.runAllTimersAsync());
+      await act(() => jest.advanceTimersByTimeAsync(10_000));
       expect(mockLibrary).toHaveBeenCalledTimes(attempts);
       expect(screen.getByText(shown)).toBeTruthy();
     } finally {
@@ -318,5 +322,61 @@ describe("creating a folder", () => {
     expect(second).toBe(first);
     expect(third).not.toBe(second);
     expect(await screen.findByText("Folder created")).toBeTruthy();
+  });
+});
+
+describe("multi-select", () => {
+  const disabled = (name: string) =>
+    screen.getByRole("button", { name }).props.accessibilityState?.disabled === true;
+
+  test("a long press starts it; select-all waits for the whole list; a folder disables learning actions", async () => {
+    mockLibrary
+      .mockResolvedValueOnce(page([keepling(1)], "c2", { folders: [folder(10, "Alpha", "/Alpha")] }))
+      .mockResolvedValueOnce(page([keepling(2)]));
+    mount();
+    fireEvent(await screen.findByRole("button", { name: "Note 1.md" }), "longPress");
+    expect(screen.getByText("1 selected")).toBeTruthy();
+    expect(screen.getByRole("checkbox", { name: "Note 1.md" }).props.accessibilityState).toMatchObject({
+      checked: true,
+    });
+    expect(screen.getByText("Selection: current folder (Wait for the full list to select all)")).toBeTruthy();
+    expect(disabled("Select all")).toBe(true);
+    await reachEnd();
+    await screen.findByRole("checkbox", { name: "Note 2.md" });
+    await waitFor(() => expect(disabled("Select all")).toBe(false));
+    fireEvent.press(screen.getByRole("button", { name: "Select all" }));
+    expect(screen.getByText("3 selected")).toBeTruthy();
+    expect(
+      screen.getByText("Learning actions apply to Keeplings only. Deselect folders first."),
+    ).toBeTruthy();
+    expect(disabled("Pause learning")).toBe(true);
+    expect(disabled("Move selected")).toBe(false);
+    fireEvent.press(screen.getByRole("button", { name: "Deselect all" }));
+    expect(screen.getByText("0 selected")).toBeTruthy();
+    expect(disabled("Move selected")).toBe(true);
+    let consumed = false;
+    act(() => {
+      consumed = backPressStack.press();
+    });
+    expect(consumed).toBe(true);
+    expect(screen.queryByTestId("library-batch-bar")).toBeNull();
+    expect(screen.getByTestId("library-create-fab")).toBeTruthy();
+  });
+
+  test("a pause with one failure keeps that entry selected with its line and toasts both counts", async () => {
+    mockLibrary.mockResolvedValue(page([keepling(1), keepling(2), keepling(3)]));
+    mockPause.mockImplementation(async (keeplingId) => {
+      if (keeplingId === id(2)) throw new APIError(500);
+    });
+    mount();
+    fireEvent(await screen.findByRole("button", { name: "Note 1.md" }), "longPress");
+    fireEvent.press(screen.getByRole("checkbox", { name: "Note 2.md" }));
+    fireEvent.press(screen.getByRole("checkbox", { name: "Note 3.md" }));
+    fireEvent.press(screen.getByRole("button", { name: "Pause learning" }));
+    expect(await screen.findByText("Paused 2 items; 1 incomplete")).toBeTruthy();
+    expect(screen.getByText("1 selected")).toBeTruthy();
+    expect(screen.getByText("Note 2.md：服务器未能完成操作，请刷新资料库并核对结果后重试。")).toBeTruthy();
+    fireEvent.press(screen.getByRole("checkbox", { name: "Note 1.md" }));
+    expect(screen.queryByText(/^Note 2.md：/)).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 import { useMutation, useQueryClient } from "@tanstack/react-query";
 import { useFocusEffect, useLocalSearchParams, useRouter, type Href } from "expo-router";
-import { useCallback, useLayoutEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { ActivityIndicator, StyleSheet } from "react-native";
 
 import { usePrimaryText } from "@/i18n/primaryCatalog";
@@ -15,10 +15,18 @@ import { CreateSheet, createHref, type CreateStep } from "@/library/CreateSheet"
 import { CountLine, Breadcrumbs, ListingNotice, SearchRow, type ListingState } from "@/library/LibraryHeader";
 import { ImportSheet, type ImportSheetHandle } from "@/library/ImportSheet";
 import { ResourceRow } from "@/library/LibraryRows";
+import {
+  BatchBar,
+  BatchFailureLines,
+  BatchSheets,
+  CancelSelectionButton,
+  SelectAllButton,
+  SelectionScope,
+} from "@/library/LibrarySelection";
 import { ManageSheet } from "@/library/ManageSheet";
 import { libraryKeys } from "@/library/queries";
 import { LibraryScreen } from "@/library/LibraryScreen";
-import type { LibraryResource } from "@/library/resources";
+import { selectionKey, type LibraryResource } from "@/library/resources";
 import {
   breadcrumbs,
   childFolderHref,
@@ -28,6 +36,7 @@ import {
   type Crumb,
 } from "@/library/trail";
 import { useLibraryBrowse } from "@/library/useLibraryBrowse";
+import { useLibrarySelection } from "@/library/useLibrarySelection";
 import { keeplingOpenHref, libraryLocationLabel, type RouteTarget } from "@/navigation/routes";
 import { hardwareBack } from "@/platform/hardwareBack";
 import { randomUUID } from "@/platform/uuid";
@@ -62,12 +71,22 @@ export function Library() {
   const [importSheetOpen, setImportSheetOpen] = useState(false);
   const importSheet = useRef<ImportSheetHandle>(null);
   const [manageTarget, setManageTarget] = useState<LibraryResource | undefined>(undefined);
-  const selecting = false;
 
   const browse = useLibraryBrowse(folderId, searchTerm);
   const { listing, currentFolder, folderMissing, resources } = browse;
   const pull = usePullRefresh(browse.refresh);
   const toast = useToast();
+  const selection = useLibrarySelection(resources, (text) => toast.show(text));
+  const selecting = selection.selecting;
+  const fullyLoaded = !listing.isPending && !listing.isFetching && !listing.hasNextPage && !listing.isError;
+
+  const { folderChanged: leaveForNewFolder } = selection;
+  const seenFolder = useRef(folderId);
+  useEffect(() => {
+    if (seenFolder.current === folderId) return;
+    seenFolder.current = folderId;
+    leaveForNewFolder();
+  }, [folderId, leaveForNewFolder]);
 
   const go = (kind: "push" | "replace", target: RouteTarget) => {
     if (kind === "push") router.push(target as Href);
@@ -172,11 +191,18 @@ export function Library() {
           ? { kind: "empty", where: searching ? "search" : folderId ? "folder" : "root" }
           : { kind: "rows" };
 
-  const title = currentFolder?.name ?? t("资料库");
+  const title = selecting
+    ? t("已选 {count} 项", { count: selection.selection.length })
+    : (currentFolder?.name ?? t("资料库"));
   const header = (
     <>
-      <Breadcrumbs crumbs={breadcrumbs(currentFolder, trail, t("资料库"))} onOpen={openCrumb} />
+      {selecting ? (
+        <SelectionScope selection={selection} searching={searching} fullyLoaded={fullyLoaded} />
+      ) : (
+        <Breadcrumbs crumbs={breadcrumbs(currentFolder, trail, t("资料库"))} onOpen={openCrumb} />
+      )}
       <SearchRow value={searchText} editable={!selecting} onChange={setSearchText} />
+      <BatchFailureLines selection={selection} />
       <CountLine
         searching={searching}
         count={firstLoaded ? resources.length : undefined}
@@ -197,7 +223,9 @@ export function Library() {
     <ErrorBox onRetry={() => void browse.loadMore(true)}>{t("资料库暂时无法读取。")}</ErrorBox>
   ) : null;
 
-  const footer = (
+  const footer = selecting ? (
+    <BatchBar selection={selection} />
+  ) : (
     <Pressable
       testID="library-create-fab"
       accessibilityRole="button"
@@ -253,10 +281,14 @@ export function Library() {
           folderTrail={trail}
           onClose={() => setManageTarget(undefined)}
           onChanged={manageChanged}
-          onSelectMultiple={() => setManageTarget(undefined)}
+          onSelectMultiple={() => {
+            selection.start(manageTarget);
+            setManageTarget(undefined);
+          }}
           onLateFailure={(message) => toast.show(message)}
         />
       ) : null}
+      <BatchSheets selection={selection} folderId={folderId} searching={searching} />
       <Toast message={toast.message} action={toast.action} placement={toast.action ? "top" : "bottom"} />
     </>
   );
@@ -264,14 +296,30 @@ export function Library() {
   return (
     <LibraryScreen
       title={title}
-      leading={folderId ? <IconButton icon="back" label={t("返回上一级")} onPress={goToParent} /> : undefined}
+      leading={
+        selecting ? (
+          <SelectAllButton selection={selection} fullyLoaded={fullyLoaded} />
+        ) : folderId ? (
+          <IconButton icon="back" label={t("返回上一级")} onPress={goToParent} />
+        ) : undefined
+      }
+      action={selecting ? <CancelSelectionButton selection={selection} /> : undefined}
+      actionWidth={selecting ? 96 : undefined}
+      pinHeader={selecting}
       refresh={pull}
       resources={resources}
       renderResource={(resource) => (
         <ResourceRow
           resource={resource}
           searching={searching}
-          onPress={() => openResource(resource)}
+          selecting={selecting}
+          checked={selection.selectedKeys.has(selectionKey(resource))}
+          disabled={selection.running}
+          onPress={() => (selecting ? selection.toggle(resource) : openResource(resource))}
+          onLongPress={() => {
+            setManageTarget(undefined);
+            selection.start(resource);
+          }}
           onMore={() => setManageTarget(resource)}
         />
       )}

@@ -12,6 +12,7 @@ export type LibraryScreenProps = {
   title: string;
   leading?: ReactNode;
   action?: ReactNode;
+  actionWidth?: number;
   children?: ReactNode;
   footer?: ReactNode;
   overlay?: ReactNode;
@@ -31,6 +32,7 @@ export function LibraryScreen({
   title,
   leading,
   action,
+  actionWidth,
   children,
   footer,
   overlay,
@@ -51,7 +53,13 @@ export function LibraryScreen({
 
   const header = (
     <View style={styles.edgeToEdge}>
-      <PageHeader title={title} leading={leading} action={action} safeArea={false} />
+      <PageHeader
+        title={title}
+        leading={leading}
+        action={action}
+        actionWidth={actionWidth}
+        safeArea={false}
+      />
     </View>
   );
 
@@ -60,7 +68,13 @@ export function LibraryScreen({
       <View style={[styles.column, { paddingTop: insets.top }]}>
         {pinHeader ? (
           <View style={styles.pinned}>
-            <PageHeader title={title} leading={leading} action={action} safeArea={false} />
+            <PageHeader
+              title={title}
+              leading={leading}
+              action={action}
+              actionWidth={actionWidth}
+              safeArea={false}
+            />
           </View>
         ) : null}
         <FlatList

@@ -1,0 +1,152 @@
+import { useQueryClient } from "@tanstack/react-query";
+import { useLayoutEffect, useRef, useState } from "react";
+
+import { usePrimaryText } from "@/i18n/primaryCatalog";
+import { runLibraryBatch, type LibraryBatchFailure, type LibraryBatchOperation } from "@/library/batch";
+import { selectionKey, type LibraryResource } from "@/library/resources";
+import { useSession } from "@/session/session";
+
+export type BatchStep = "move" | "delete" | "running" | undefined;
+
+// The roots whose data follows learning state and the library; the last two only go stale.
+const batchRoots = [
+  ["library"],
+  ["keepling"],
+  ["today"],
+  ["knowledge"],
+  ["knowledge-point"],
+  ["profile"],
+  ["review"],
+  ["keepling-review-session"],
+] as const;
+const staleOnly = new Set(["review", "keepling-review-session"]);
+
+const doneTexts = {
+  move: "已移动 {count} 项",
+  delete: "已删除 {count} 项",
+  pause: "已暂停 {count} 项",
+  resume: "已恢复 {count} 项",
+} as const;
+
+/** Multi-select on the Library screen and the one batch it may run. */
+export function useLibrarySelection(
+  resources: readonly LibraryResource[],
+  showToast: (text: string) => void,
+) {
+  const t = usePrimaryText();
+  const { api } = useSession();
+  const queryClient = useQueryClient();
+  const [selecting, setSelecting] = useState(false);
+  const [selection, setSelection] = useState<LibraryResource[]>([]);
+  const [batchStep, setBatchStep] = useState<BatchStep>(undefined);
+  const [batchFailures, setBatchFailures] = useState<LibraryBatchFailure[]>([]);
+  // Read synchronously by every handler: a second press in the same moment finds it set.
+  const busy = useRef(false);
+  const latestSelection = useRef(selection);
+  useLayoutEffect(() => {
+    latestSelection.current = selection;
+  });
+
+  const start = (resource: LibraryResource) => {
+    setSelecting(true);
+    setSelection([resource]);
+    setBatchFailures([]);
+  };
+
+  const leave = () => {
+    setSelecting(false);
+    setSelection([]);
+    setBatchFailures([]);
+    setBatchStep(undefined);
+  };
+
+  const cancelSelection = () => {
+    if (!busy.current) leave();
+  };
+
+  // A new folder leaves multi-select, except while a batch runs.
+  const folderChanged = () => {
+    if (!busy.current) leave();
+  };
+
+  const toggle = (resource: LibraryResource) => {
+    if (busy.current) return;
+    const key = selectionKey(resource);
+    setSelection((held) =>
+      held.some((item) => selectionKey(item) === key)
+        ? held.filter((item) => selectionKey(item) !== key)
+        : [...held, resource],
+    );
+    setBatchFailures([]);
+  };
+
+  const selectedKeys = new Set(selection.map(selectionKey));
+  const allSelected =
+    resources.length > 0 && resources.every((resource) => selectedKeys.has(selectionKey(resource)));
+
+  const selectAll = () => {
+    setSelection(allSelected ? [] : [...resources]);
+    setBatchFailures([]);
+  };
+
+  const back = () => {
+    if (busy.current) return;
+    if (batchStep === "move" || batchStep === "delete") setBatchStep(undefined);
+    else leave();
+  };
+
+  const closeStep = () => {
+    if (!busy.current) setBatchStep(undefined);
+  };
+
+  const executeBatch = async (operation: LibraryBatchOperation, target?: string) => {
+    const chosen = latestSelection.current;
+    if (busy.current || chosen.length === 0) return;
+    busy.current = true;
+    setBatchStep("running");
+    setBatchFailures([]);
+    try {
+      const result = await runLibraryBatch(api, chosen, operation, target);
+      setSelection(result.failed.map((failure) => failure.resource));
+      setBatchFailures(result.failed);
+      if (result.failed.length === 0) setSelecting(false);
+      const done = t(doneTexts[operation], { count: result.succeeded.length });
+      showToast(
+        result.failed.length > 0 ? done + t("，{count} 项未完成", { count: result.failed.length }) : done,
+      );
+      for (const queryKey of batchRoots)
+        void queryClient.invalidateQueries({
+          queryKey,
+          refetchType: staleOnly.has(queryKey[0]) ? "none" : "active",
+        });
+    } catch {
+      const message = t("暂时无法确认操作结果，请刷新核对后重试。");
+      setBatchFailures(chosen.map((resource) => ({ resource, message })));
+    } finally {
+      busy.current = false;
+      setBatchStep(undefined);
+    }
+  };
+
+  return {
+    selecting,
+    selection,
+    selectedKeys,
+    batchStep,
+    setBatchStep,
+    batchFailures,
+    running: batchStep === "running",
+    anyFolderSelected: selection.some((resource) => resource.kind === "folder"),
+    allSelected,
+    start,
+    cancelSelection,
+    folderChanged,
+    toggle,
+    selectAll,
+    back,
+    closeStep,
+    executeBatch,
+  };
+}
+
+export type LibrarySelection = ReturnType<typeof useLibrarySelection>;
