@@ -3,17 +3,18 @@ import { act, fireEvent, renderRouter, screen } from "expo-router/testing-librar
 import { Text } from "react-native";
 
 import { FirstLoginGate } from "@/account/FirstLoginGate";
-import type { OnboardingProps } from "@/account/OnboardingRequired";
+import type { OnboardingRecord } from "@/api/records";
 import { createTestQueryClient, TestProviders } from "@/test/render";
 import { fakeSession, SessionProvider } from "@/test/fakeSession";
 
 jest.mock("@/session/session", () => jest.requireActual("@/test/fakeSession"));
 
-// The onboarding screens are still to come; this one saves where to go afterwards.
-let saveDestination: OnboardingProps["saveDestination"] = () => undefined;
-jest.mock("@/account/OnboardingRequired", () => ({
-  OnboardingRequired: (props: OnboardingProps) => {
-    saveDestination = props.saveDestination;
+// The onboarding screen stands in as a probe that hands out its save callback.
+type Saved = (record: OnboardingRecord, destination?: string) => void;
+let onSaved: Saved = () => undefined;
+jest.mock("@/account/FirstLoginOnboarding", () => ({
+  FirstLoginOnboarding: (props: { onSaved: Saved }) => {
+    onSaved = props.onSaved;
     return jest
       .requireActual("react")
       .createElement(jest.requireActual("react-native").Text, null, "onboarding");
@@ -69,24 +70,27 @@ describe("FirstLoginGate", () => {
     expect(await screen.findByText("home")).toBeTruthy();
   });
 
-  test("once onboarding turns done, the saved destination replaces the route", async () => {
+  test("once a save reports onboarding done, the saved destination replaces the route", async () => {
     fakeSession.onboarding.mockResolvedValue(record(true));
     const { queryClient, getPathname } = renderGate();
     expect(await screen.findByText("onboarding")).toBeTruthy();
     expect(screen.queryByText("home")).toBeNull();
 
-    act(() => saveDestination("/library"));
-    act(() => queryClient.setQueryData(["onboarding", "u1"], record(false)));
+    act(() => onSaved(record(true), "/library"));
+    expect(screen.getByText("onboarding")).toBeTruthy();
+    act(() => onSaved(record(false)));
 
     expect(await screen.findByText("library")).toBeTruthy();
     expect(getPathname()).toBe("/library");
+    expect(queryClient.getQueryData(["onboarding", "u1"])).toEqual(record(false));
+    expect(fakeSession.onboarding).toHaveBeenCalledTimes(1);
   });
 
   test("without a saved destination, the route it was opened with stays", async () => {
     fakeSession.onboarding.mockResolvedValue(record(true));
-    const { queryClient, getPathname } = renderGate();
+    const { getPathname } = renderGate();
     await screen.findByText("onboarding");
-    act(() => queryClient.setQueryData(["onboarding", "u1"], record(false)));
+    act(() => onSaved(record(false)));
     expect(await screen.findByText("home")).toBeTruthy();
     expect(getPathname()).toBe("/home");
   });

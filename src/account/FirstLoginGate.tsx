@@ -1,60 +1,64 @@
-import { useQuery } from "@tanstack/react-query";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useRouter, type Href } from "expo-router";
 import { useCallback, useEffect, useRef, type ReactNode } from "react";
 import { ActivityIndicator, StyleSheet, View } from "react-native";
-import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { onboardingQueryKey } from "@/account/queries";
-import { OnboardingRequired } from "@/account/OnboardingRequired";
-import { commonCatalog } from "@/i18n/commonCatalog";
+import { FirstLoginOnboarding } from "@/account/FirstLoginOnboarding";
+import { onboardingCatalog } from "@/account/onboardingCatalog";
+import { onboardingQuery, onboardingQueryKey } from "@/account/queries";
+import type { OnboardingRecord } from "@/api/records";
 import { useTranslations } from "@/i18n/language";
 import { ErrorBox } from "@/kit/controls/ErrorBox";
-import { useSession } from "@/session/session";
+import { Screen } from "@/kit/Screen";
 import { colors, space } from "@/kit/theme";
+import { useSession } from "@/session/session";
 
 // Shows the signed-in stack only once the service reports that onboarding is not required.
 export function FirstLoginGate({ children }: { children: ReactNode }) {
   const { session, api } = useSession();
+  const userId = session?.userId ?? "";
   const router = useRouter();
-  const insets = useSafeAreaInsets();
-  const t = useTranslations(commonCatalog);
+  const queryClient = useQueryClient();
+  const t = useTranslations(onboardingCatalog);
+  // Not screen state: where to go once the service reports onboarding done.
   const destination = useRef<Href | null>(null);
-  const onboarding = useQuery({
-    queryKey: onboardingQueryKey(session?.userId ?? ""),
-    queryFn: () => api.onboarding(),
-    staleTime: Infinity,
-    enabled: session != null,
-  });
+  const onboarding = useQuery({ ...onboardingQuery(api, userId), enabled: session != null });
   const required = onboarding.data?.required;
 
-  const saveDestination = useCallback((next: Href) => {
-    destination.current = next;
-  }, []);
+  const onSaved = useCallback(
+    (record: OnboardingRecord, next?: Href) => {
+      if (next !== undefined) destination.current = next;
+      queryClient.setQueryData(onboardingQueryKey(userId), record);
+    },
+    [queryClient, userId],
+  );
 
   useEffect(() => {
     const next = destination.current;
     if (required !== false || next === null) return;
     destination.current = null;
+    // Replaced, not pushed: there is no onboarding to go back to.
     router.replace(next);
   }, [required, router]);
 
   if (required === false) return children;
-  if (required === true) return <OnboardingRequired saveDestination={saveDestination} />;
-  if (onboarding.isError) {
-    return (
-      <View style={[styles.panel, { paddingTop: insets.top + space.section }]}>
-        <ErrorBox onRetry={() => void onboarding.refetch()} />
-      </View>
-    );
-  }
+  if (required === true && onboarding.data)
+    return <FirstLoginOnboarding state={onboarding.data} onSaved={onSaved} />;
   return (
-    <View style={styles.loading} testID="onboarding-loading">
-      <ActivityIndicator color={colors.muted} accessibilityLabel={t("loading")} />
-    </View>
+    <Screen hideHeader>
+      <View style={styles.status}>
+        {onboarding.isError ? (
+          <ErrorBox onRetry={() => void onboarding.refetch()}>{t("loadError")}</ErrorBox>
+        ) : (
+          <View testID="onboarding-loading">
+            <ActivityIndicator color={colors.muted} accessibilityLabel={t("loading")} />
+          </View>
+        )}
+      </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: "center", justifyContent: "center", backgroundColor: colors.canvas },
-  panel: { flex: 1, backgroundColor: colors.canvas, paddingHorizontal: space.xl },
+  status: { flexGrow: 1, minHeight: 480, justifyContent: "center", paddingHorizontal: space.sm },
 });
