@@ -6,6 +6,7 @@
 //   npm run bench:start            ten loads of each
 //   BENCH_LOADS=20 npm run bench:start
 //   BARE_APP_DIR=/path/to/bare-app npm run bench:start
+//   BENCH_BARE_BUILD=/tmp/bare npm run bench:start   builds the bare app there once and reuses it
 import { Buffer } from "node:buffer";
 import { spawnSync } from "node:child_process";
 import { randomUUID } from "node:crypto";
@@ -50,11 +51,22 @@ function exportAndroid(cwd, outputDir) {
 
 /** Copies the bare app to a scratch folder over the project's packages and exports both builds. */
 async function buildBare(dir) {
+  const built = await Promise.all(
+    ["dist", "dist-android"].map((name) =>
+      stat(join(dir, name)).then(
+        () => true,
+        () => false,
+      ),
+    ),
+  );
+  if (built.every(Boolean)) return;
   await cp(bareSource, dir, { recursive: true });
   // The source is read-only; the exports write beside it.
   await chmod(dir, 0o755);
   await chmod(join(dir, "app"), 0o755);
-  await symlink(join(root, "node_modules"), join(dir, "node_modules"));
+  await symlink(join(root, "node_modules"), join(dir, "node_modules")).catch((error) => {
+    if (error.code !== "EEXIST") throw error;
+  });
   const web = spawnSync(bin("expo"), ["export", "--platform", "web", "--output-dir", "dist", "--clear"], {
     cwd: dir,
     stdio: "inherit",
@@ -218,7 +230,7 @@ async function main() {
   const work = await mkdtemp(join(tmpdir(), "orvane-bench-start-"));
   const webDir = join(work, "web");
   const androidDir = join(work, "android");
-  const bareDir = join(work, "bare");
+  const bareDir = process.env.BENCH_BARE_BUILD ?? join(work, "bare");
   const { createService } = await tsImport("../service/server.ts", import.meta.url);
   const { Clock } = await tsImport("../service/clock.ts", import.meta.url);
   // The clock stands still (moved on only by the seed), so the seeded task runs through every load.
