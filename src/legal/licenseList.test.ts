@@ -75,4 +75,33 @@ describe("licenseList", () => {
     expect(apache).toMatch(/^Apache License\nVersion 2\.0, January 2004\n/);
     expect(apache.trimEnd()).toMatch(/END OF TERMS AND CONDITIONS$/);
   });
+
+  test("the math fonts' record, where KaTeX ships, names each reserved font once and carries the full licence", () => {
+    const katex = licenseList.find((entry) => entry.name === "katex");
+    const fonts = licenseList.find((entry) => entry.name === "KaTeX fonts and font-derived SVG");
+    expect(fonts === undefined).toBe(katex === undefined);
+    if (!fonts || !katex) return;
+    expect(fonts.version).toBe(katex.version);
+    const reserved = [...fonts.text.matchAll(/with Reserved Font Name (KaTeX_\w+)\./g)].map(
+      (match) => match[1],
+    );
+    expect(reserved).toEqual([
+      "KaTeX_AMS",
+      "KaTeX_Caligraphic",
+      "KaTeX_Fraktur",
+      "KaTeX_Main",
+      "KaTeX_Math",
+      "KaTeX_SansSerif",
+      "KaTeX_Script",
+      "KaTeX_Size1",
+      "KaTeX_Size2",
+      "KaTeX_Size3",
+      "KaTeX_Size4",
+      "KaTeX_Typewriter",
+    ]);
+    expect(fonts.text).toContain(
+      "Many of the KaTeX SVG images have been adapted from glyphs in KaTeX fonts.",
+    );
+    expect(fonts.text).toContain("SIL OPEN FONT LICENSE");
+  });
 });
