@@ -10,8 +10,6 @@ const service = start(process.execPath, ["--import", "tsx", "service/main.ts"], 
   ORVANE_SERVICE_TEST: "1",
   ORVANE_SERVICE_WEB: "dist",
   ORVANE_SERVICE_DATA: ".data/service.json",
-  // The local demo goes straight to the tabs; first-login onboarding has no screens yet.
-  ORVANE_SERVICE_SKIP_ONBOARDING: "1",
 });
 process.stdout.write(`\nOpen ${origin}/ in a browser. Sign-in codes: ${origin}/__test/outbox\n\n`);
 service.on("exit", (code) => process.exit(code ?? 0));
