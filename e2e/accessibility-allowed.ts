@@ -1,13 +1,6 @@
 // Violations that come from what the app's design fixes, each with its reason. Nothing else is allowed.
 export const allowedViolations: readonly { rule: string; element: RegExp; reason: string }[] = [
   {
-    rule: "aria-required-attr",
-    element: /data-testid="sheet-resize-handle"/,
-    reason:
-      "The sheet's resize handle is adjustable with increase and decrease actions; its height lives in an " +
-      "animated value outside React state so that a drag never redraws the sheet, so no current value is published.",
-  },
-  {
     rule: "label-content-name-mismatch",
     element: /data-testid="(otp-send|otp-resend|otp-verify|google-sign-in)"/,
     reason:
@@ -15,10 +8,19 @@ export const allowedViolations: readonly { rule: string; element: RegExp; reason
       "(the resend countdown, 'Signing in…', 'Connecting…') or a shorter form ('Continue with Google').",
   },
   {
-    rule: "color-contrast",
-    element: /^\S+ <div dir="auto" class="[^"]*">(or|或|或者|または|또는|ou|oder)<\/div>/,
+    rule: "aria-required-attr",
+    element: /data-testid="sheet-resize-handle"/,
     reason:
-      "The divider word between the two sign-in ways is drawn in the theme's faint ink on paper, by design.",
+      "The sheet's resize handle is adjustable with increase and decrease actions; its height lives in an " +
+      "animated value outside React state so that a drag never redraws the sheet, so no current value is published.",
+  },
+  {
+    rule: "color-contrast",
+    // The browser build's class for the faint ink colour; the class name is derived from the colour.
+    element: /(^|[ .])r-ntpgqs\b/,
+    reason:
+      "Secondary texts that the design gives the theme's faint ink (#96938a) on paper: the divider word " +
+      "between the sign-in ways, placeholders such as an empty bio, and a running task's status line.",
   },
   {
     rule: "color-contrast",
@@ -34,6 +36,24 @@ export const allowedViolations: readonly { rule: string; element: RegExp; reason
       "Today's list rows are named by their main line (the task's name, the cleaned prompt, the Keepling's " +
       "title), as the design fixes; the secondary line beside it (type and status, due kind and Keepling, " +
       "path) is shown only, so the name holds the row's visible label but not every visible word.",
+  },
+  {
+    rule: "label-content-name-mismatch",
+    element: /data-testid="composer-(location|effort)"/,
+    reason:
+      "The composer's folder and depth buttons are named by what they choose ('Save to folder', 'Research " +
+      "depth'), as the design fixes; their visible text is the current choice, which the depth button also " +
+      "carries as its value.",
+  },
+  {
+    rule: "label-content-name-mismatch",
+    element:
+      /data-testid="(task-row-|task-card-open|task-document-|disclosure-toggle|tool-group-toggle|message-copy)/,
+    reason:
+      "Task rows, task cards and document rows are named by the task or the document ('View task: …', " +
+      "'Open document: …'), a transcript section and a tool group by their titles, and the copy button by its " +
+      "action, as the design fixes; the status lines, hints, the 'Execution' heading and the copy outcome " +
+      "('Copied') beside them are shown only.",
   },
   {
     rule: "label-content-name-mismatch",

@@ -2,6 +2,7 @@ import type { ComponentProps } from "react";
 import { Pressable as PlatformPressable, type GestureResponderEvent } from "react-native";
 
 import { triggerHaptic } from "@/kit/haptics";
+import { stateToAria } from "@/platform/stateAria";
 
 export type PressableProps = ComponentProps<typeof PlatformPressable>;
 
@@ -20,6 +21,7 @@ function withHaptic(handler: PressHandler, disabled: boolean | null | undefined)
 export function Pressable({ onPress, onLongPress, disabled, ...rest }: PressableProps) {
   return (
     <PlatformPressable
+      {...stateToAria(rest.accessibilityState)}
       {...rest}
       disabled={disabled}
       onPress={withHaptic(onPress, disabled)}
