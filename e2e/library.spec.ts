@@ -177,6 +177,38 @@ test.describe("library sheets in English", () => {
   });
 });
 
+test.describe("batch actions", () => {
+  test.use({ locale: "en-US" });
+
+  test("move five entries into a folder at once", async ({ page, request }) => {
+    await signInWithLibrary(page, request, {
+      folders: [
+        { key: "t", name: "Target" },
+        { key: "x", name: "Extra" },
+      ],
+      keeplings: ["One", "Two", "Three", "Four"].map((title) => ({ title })),
+    });
+    await page.goto("/library");
+    await page.getByLabel("Open folder: Extra").click({ delay: 900 });
+    await expect(page.getByText("1 selected")).toBeVisible();
+    for (const name of ["One.md", "Two.md", "Three.md", "Four.md"])
+      await page.getByRole("checkbox", { name, exact: true }).click();
+    await expect(page.getByText("5 selected")).toBeVisible();
+    await settle(page);
+    await page.screenshot({ path: "/tmp/shots/library-en-select.png" });
+    await page.getByRole("button", { name: "Move selected" }).click();
+    await page.getByLabel("Open location: Target").click();
+    await expect(page.getByText("Location: Target")).toBeVisible();
+    await page.getByRole("button", { name: "Move 5 items" }).click();
+    await expect(page.getByTestId("toast")).toHaveText("Moved 5 items");
+    await expect(page.getByTestId("library-create-fab")).toBeVisible();
+    await expect(page.getByText("1 items", { exact: true })).toBeVisible();
+    await page.getByLabel("Open folder: Target").click();
+    await expect(page.getByText("5 items", { exact: true })).toBeVisible();
+    await expect(page.getByLabel("Open folder: Extra")).toBeVisible();
+  });
+});
+
 test.describe("file import", () => {
   test.use({ locale: "en-US" });
 

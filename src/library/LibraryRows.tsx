@@ -56,6 +56,8 @@ export function ResourceRow({
         accessibilityLabel={label}
         accessibilityHint={hint}
         accessibilityState={selecting ? { checked, disabled } : undefined}
+        // The browser build reads the checked state from the ARIA property.
+        aria-checked={selecting ? checked : undefined}
         disabled={selecting && disabled}
         onPress={onPress}
         onLongPress={selecting ? undefined : onLongPress}
