@@ -3,6 +3,6 @@ import { Share } from "react-native";
 
 import type { ShareMessage } from "@/platform/share.types";
 
-export const shareMessage: ShareMessage = async (message) => {
-  await Share.share({ message });
+export const shareMessage: ShareMessage = async (message, title) => {
+  await Share.share(title ? { message, title } : { message });
 };

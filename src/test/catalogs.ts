@@ -5,6 +5,7 @@ import { composeCatalog } from "@/assistant/composeCatalog";
 import { budgetCatalog, tasksCatalog } from "@/assistant/tasksCatalog";
 import { authErrorCatalog } from "@/session/authErrorCatalog";
 import { primaryCatalog, primaryFragments } from "@/i18n/primaryCatalog";
+import { articleShareCatalog } from "@/reader/share/articleShareCatalog";
 import { loginCatalog } from "@/session/signin/loginCatalog";
 import { identitiesCatalog } from "@/session/identities/identitiesCatalog";
 import { pendingScreenCatalog } from "@/kit/pendingScreenCatalog";
@@ -28,6 +29,7 @@ export interface RegisteredCatalog {
 // catalog. Catalog modules stay free of react-native imports so the Node test project can load them.
 export const appCatalogs: readonly RegisteredCatalog[] = [
   { name: "primaryCatalog", catalog: primaryCatalog, fragments: primaryFragments },
+  { name: "articleShareCatalog", catalog: articleShareCatalog },
   { name: "commonCatalog", catalog: commonCatalog },
   { name: "composeCatalog", catalog: composeCatalog },
   { name: "tasksCatalog", catalog: tasksCatalog },
