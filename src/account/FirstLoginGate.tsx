@@ -51,7 +51,11 @@ export function FirstLoginGate({ children }: { children: ReactNode }) {
           <ErrorBox onRetry={() => void onboarding.refetch()}>{t("loadError")}</ErrorBox>
         ) : (
           <View testID="onboarding-loading">
-            <ActivityIndicator color={colors.muted} accessibilityLabel={t("loading")} />
+            <ActivityIndicator
+              color={colors.muted}
+              accessibilityLabel={t("loading")}
+              aria-label={t("loading")}
+            />
           </View>
         )}
       </View>

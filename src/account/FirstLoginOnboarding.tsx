@@ -89,6 +89,7 @@ export function FirstLoginOnboarding({ state, onSaved }: Props) {
       <View
         style={styles.progress}
         accessibilityRole="progressbar"
+        accessibilityLabel={t("step", { step: step + 1 })}
         accessibilityValue={{ min: 0, max: 3, now: step + 1 }}
       >
         {[0, 1, 2].map((segment) => (
@@ -214,7 +215,8 @@ function FirstResearch({ t, flow }: { t: Translate; flow: Flow }) {
             key={key}
             accessibilityRole="button"
             accessibilityLabel={text}
-            accessibilityState={{ selected, disabled: locked }}
+            accessibilityState={{ disabled: locked }}
+            aria-pressed={selected}
             disabled={locked}
             onPress={() => flow.setTopic(text)}
             style={[styles.suggestion, selected && styles.suggestionOn, locked && styles.dimmed]}
