@@ -7,6 +7,12 @@ import { triggerHaptic } from "@/kit/haptics";
 import { fakeSession } from "@/test/fakeSession";
 
 jest.mock("@/session/session", () => jest.requireActual("@/test/fakeSession"));
+// Onboarding has its own tests; here the gate only has to show it instead of the stack.
+jest.mock("@/account/FirstLoginOnboarding", () => {
+  const { createElement } = jest.requireActual("react");
+  const { View } = jest.requireActual("react-native");
+  return { FirstLoginOnboarding: () => createElement(View, { testID: "onboarding-required" }) };
+});
 // The feature screens have their own tests; here they only show their title and route parameters.
 jest.mock("@/learning/Today", () => jest.requireActual("@/test/screenStubs").stubModule("@/learning/Today"));
 jest.mock("@/library/Library", () =>
