@@ -66,6 +66,15 @@ function mount(initialUrl = "/library") {
 const list = () => screen.getByTestId("directory-list");
 const reachEnd = () => act(() => list().props.onEndReached());
 const pull = () => act(() => list().props.refreshControl.props.onRefresh());
+// The hardware back inside act, since a handled press updates the screen.
+function pressBack(): boolean {
+  let consumed = false;
+  act(() => {
+    consumed = backPressStack.press();
+  });
+  return consumed;
+}
+
 const calls = () => mockLibrary.mock.calls.map(([, cursor, term]) => [cursor ?? null, term ?? null]);
 
 beforeEach(async () => {
@@ -240,19 +249,19 @@ describe("navigation", () => {
     mockLibrary.mockResolvedValueOnce(page([]));
     const root = mount();
     await screen.findByText("Your library is empty");
-    expect(backPressStack.press()).toBe(false);
+    expect(pressBack()).toBe(false);
     root.unmount();
 
     mockLibrary.mockReset();
     mockLibrary.mockReturnValueOnce(first.promise);
     const router = mount(`/library?folderId=${id(2)}&folderTrail=${id(9)}`);
     expect(await screen.findByLabelText("Loading…")).toBeTruthy();
-    expect(backPressStack.press()).toBe(true);
+    expect(pressBack()).toBe(true);
     expect(router.getSearchParams()).toEqual({ folderId: id(2), folderTrail: id(9) });
     await act(async () => first.resolve(page([], null, { currentFolder: notes })));
     await screen.findByText("This folder is empty");
     mockLibrary.mockResolvedValue(page([], null, { currentFolder: work }));
-    expect(backPressStack.press()).toBe(true);
+    expect(pressBack()).toBe(true);
     await waitFor(() => expect(router.getSearchParams()).toEqual({ folderId: id(1) }));
   });
 
@@ -354,11 +363,7 @@ describe("multi-select", () => {
     fireEvent.press(screen.getByRole("button", { name: "Deselect all" }));
     expect(screen.getByText("0 selected")).toBeTruthy();
     expect(disabled("Move selected")).toBe(true);
-    let consumed = false;
-    act(() => {
-      consumed = backPressStack.press();
-    });
-    expect(consumed).toBe(true);
+    expect(pressBack()).toBe(true);
     expect(screen.queryByTestId("library-batch-bar")).toBeNull();
     expect(screen.getByTestId("library-create-fab")).toBeTruthy();
   });

@@ -102,6 +102,8 @@ describe("levels", () => {
     expect(screen.getByText("Location: Library")).toBeTruthy();
     fireEvent.press(confirm());
     expect(onSelect).toHaveBeenLastCalledWith(undefined, "Library");
+    // The cached levels are read again in the background.
+    await act(async () => undefined);
   });
 
   test("opened inside a folder: no location line until its page arrives, then back leads to its parent", async () => {
@@ -125,6 +127,7 @@ describe("levels", () => {
     fireEvent.press(await screen.findByRole("button", { name: "Go to parent folder" }));
     expect(await screen.findByText("Location: Library")).toBeTruthy();
     expect(screen.queryByRole("button", { name: "Go to parent folder" })).toBeNull();
+    await act(async () => undefined);
   });
 
   test("a failed further page keeps the first page's folders, disables confirming until a reload succeeds", async () => {
