@@ -91,4 +91,22 @@ export const allowedViolations: readonly { rule: string; element: RegExp; reason
     element: /data-testid="identity-bio"/,
     reason: "An empty bio's prompt is drawn in the theme's faint placeholder ink, by design.",
   },
+  {
+    rule: "label-content-name-mismatch",
+    element: /data-testid="composer-(location|effort)"/,
+    reason:
+      "The composer's folder and depth buttons are named by what they choose ('Save to folder', 'Research " +
+      "depth'), as the design fixes; their visible text is the current choice, which the depth button also " +
+      "carries as its value.",
+  },
+  {
+    rule: "label-content-name-mismatch",
+    element:
+      /data-testid="(task-row-|task-card-open|task-document-|disclosure-toggle|tool-group-toggle|message-copy)/,
+    reason:
+      "Task rows, task cards and document rows are named by the task or the document ('View task: …', " +
+      "'Open document: …'), a transcript section and a tool group by their titles, and the copy button by its " +
+      "action, as the design fixes; the status lines, hints, the 'Execution' heading and the copy outcome " +
+      "('Copied') beside them are shown only.",
+  },
 ];

@@ -15,11 +15,20 @@ type CreateParams = {
 export function Create() {
   const router = useRouter();
   const params = useLocalSearchParams<CreateParams>();
-  // Every way out of the composer except a replace leads to Today.
-  const close = useOverlayBack(() => router.replace(todayHref as Href), {
-    leaveScreen: true,
-    allowReplace: true,
-  });
+  // Every way out of the composer except a replace leads to Today: back to the screens beneath and onto
+  // their Today tab (replacing the route there would stack a second tab bar over them), or in place of
+  // the composer when it was opened by its address.
+  const close = useOverlayBack(
+    () => {
+      if (!router.canDismiss()) {
+        router.replace(todayHref as Href);
+        return;
+      }
+      router.dismiss();
+      router.navigate(todayHref as Href);
+    },
+    { leaveScreen: true, allowReplace: true },
+  );
   const mode: CreateMode = createMode(firstSearchParam(params.mode));
   return (
     <CreatePanel

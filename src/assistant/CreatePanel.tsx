@@ -307,6 +307,7 @@ export function CreatePanel({
                 accessibilityRole="radio"
                 accessibilityLabel={option.label}
                 accessibilityState={{ checked }}
+                aria-checked={checked}
                 onPress={() => {
                   setTexts((current) => ({ ...current, researchEffort: option.value as ResearchEffort }));
                   closeSheet();
@@ -484,7 +485,7 @@ const styles = StyleSheet.create({
   },
   tab: { minHeight: 36, justifyContent: "center", paddingHorizontal: 14, borderRadius: radius.pill },
   tabSelected: { backgroundColor: colors.paper, boxShadow: "0 1px 4px rgba(38,33,25,0.12)" },
-  tabText: { ...type.meta, color: colors.muted },
+  tabText: { ...type.meta, color: colors.ink },
   tabTextSelected: { color: colors.ink, fontWeight: "600" },
   editor: { flex: 1, paddingHorizontal: 16, paddingBottom: 12, gap: 8 },
   body: { flex: 1, minHeight: 60, paddingVertical: 4 },
@@ -502,7 +503,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.pill,
     backgroundColor: surfaces.press,
   },
-  locationText: { ...type.meta, flexShrink: 1, color: colors.subtle },
+  locationText: { ...type.meta, flexShrink: 1, color: colors.ink },
   spacer: { flex: 1 },
   effort: {
     maxWidth: "38%",
@@ -514,7 +515,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.pill,
     backgroundColor: surfaces.press,
   },
-  effortText: { ...type.meta, flexShrink: 1, color: colors.subtle },
+  effortText: { ...type.meta, flexShrink: 1, color: colors.ink },
   disabled: { opacity: 0.55 },
   submit: {
     width: 44,

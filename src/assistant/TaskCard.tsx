@@ -48,6 +48,7 @@ export function TaskCard({ part }: { part: TaskReferencePart }) {
         accessibilityLabel={t("viewTask", { title })}
         onPress={() => router.push(`/tasks/${part.taskId}`)}
         style={styles.row}
+        testID="task-card-open"
       >
         <Pulse active={pulsing} duration={1200}>
           <View style={styles.icon}>

@@ -83,6 +83,7 @@ export function TaskMaterialContinuation({ task }: { task: TaskRecord }) {
             key={candidate.id}
             accessibilityRole="radio"
             accessibilityState={{ checked, disabled: sending }}
+            aria-checked={checked}
             disabled={sending}
             onPress={() => {
               setRunId(candidate.id);
@@ -109,6 +110,7 @@ export function TaskMaterialContinuation({ task }: { task: TaskRecord }) {
                   accessibilityRole="checkbox"
                   accessibilityLabel={material.title}
                   accessibilityState={{ checked: ticked, disabled: sending }}
+                  aria-checked={ticked}
                   disabled={sending}
                   onPress={() =>
                     setChosen((current) =>

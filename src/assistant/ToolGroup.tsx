@@ -180,7 +180,7 @@ const styles = StyleSheet.create({
   },
   title: { ...type.meta, flex: 1, color: colors.subtle },
   heading: { ...type.kicker, color: colors.muted },
-  hint: { ...type.meta, color: colors.faint },
+  hint: { ...type.meta, color: colors.muted },
   chatGroup: {
     borderTopWidth: StyleSheet.hairlineWidth,
     borderBottomWidth: StyleSheet.hairlineWidth,
