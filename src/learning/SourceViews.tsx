@@ -44,6 +44,7 @@ export function SourceNavigator({ sources, index, onChange }: NavigatorProps) {
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
+        accessibilityRole="tablist"
         accessibilityLabel={t("选择原文来源")}
         contentContainerStyle={styles.chips}
       >
@@ -54,7 +55,7 @@ export function SourceNavigator({ sources, index, onChange }: NavigatorProps) {
             <Pressable
               key={position}
               testID={`source-chip-${count}`}
-              accessibilityRole="button"
+              accessibilityRole="tab"
               accessibilityLabel={t("跳到来源 {count}：{heading}", {
                 count,
                 heading: sourceHeadingPath(source.headingPath, fallback),
