@@ -42,9 +42,20 @@ function Primary({
   );
 }
 
-function Secondary({ label, disabled, onPress }: { label: string; disabled?: boolean; onPress: () => void }) {
+function Secondary({
+  label,
+  disabled,
+  onPress,
+  testID,
+}: {
+  label: string;
+  disabled?: boolean;
+  onPress: () => void;
+  testID?: string;
+}) {
   return (
     <Pressable
+      testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: !!disabled }}
@@ -146,9 +157,15 @@ function Welcome({ t, flow, invited }: { t: Translate; flow: Flow; invited: bool
         label={busy ? t("working") : t("next")}
         disabled={busy}
         onPress={() => void flow.saveWelcome(true)}
+        testID="onboarding-next"
       />
       {invited ? null : (
-        <Secondary label={t("skipCode")} disabled={busy} onPress={() => void flow.saveWelcome(false)} />
+        <Secondary
+          label={t("skipCode")}
+          disabled={busy}
+          onPress={() => void flow.saveWelcome(false)}
+          testID="onboarding-skip"
+        />
       )}
     </View>
   );
@@ -183,8 +200,12 @@ function Demonstration({ t, flow, invited }: { t: Translate; flow: Flow; invited
           </>
         )}
       </View>
-      {phase === "reading" ? <Primary label={t("recall")} onPress={() => flow.setPhase("recall")} /> : null}
-      {phase === "recall" ? <Primary label={t("reveal")} onPress={() => flow.setPhase("answer")} /> : null}
+      {phase === "reading" ? (
+        <Primary label={t("recall")} onPress={() => flow.setPhase("recall")} testID="demo-recall" />
+      ) : null}
+      {phase === "recall" ? (
+        <Primary label={t("reveal")} onPress={() => flow.setPhase("answer")} testID="demo-reveal" />
+      ) : null}
       {phase === "answer" ? (
         <>
           <Text style={styles.body}>{t("demoDone")}</Text>
@@ -192,6 +213,7 @@ function Demonstration({ t, flow, invited }: { t: Translate; flow: Flow; invited
             label={busy ? t("working") : t("next")}
             disabled={busy}
             onPress={() => void flow.saveDemo()}
+            testID="onboarding-next"
           />
         </>
       ) : null}
