@@ -33,6 +33,7 @@ import { shared } from "@/kit/sharedStyles";
 import { SymbolView } from "@/kit/SymbolView";
 import { colors, space, type } from "@/kit/theme";
 import { usePullRefresh } from "@/kit/usePullRefresh";
+import { LegalMenu } from "@/legal/LegalMenu";
 
 export function Account() {
   const t = useTranslations(accountCatalog);
@@ -159,8 +160,7 @@ export function Account() {
           onPress={() => router.push("/account-settings")}
           testID="account-settings-row"
         />
-        <AccountRow icon="description" label={t("terms")} role="link" onPress={() => router.push("/terms")} />
-        <AccountRow icon="shield" label={t("privacy")} role="link" onPress={() => router.push("/privacy")} />
+        <LegalMenu termsLabel={t("terms")} privacyLabel={t("privacy")} />
         {settings.supportURL ? <ExternalRow url={settings.supportURL} label={t("support")} /> : null}
         {settings.accountDeletionURL ? (
           <ExternalRow url={settings.accountDeletionURL} label={t("deletionInfo")} />

@@ -11,7 +11,6 @@ type Props = {
   description?: string;
   danger?: boolean;
   chevron?: boolean;
-  role?: "button" | "link";
   onPress: () => void;
   testID?: string;
 };
@@ -30,7 +29,7 @@ export function AccountRow({
   const tint = danger ? colors.danger : colors.muted;
   return (
     <Pressable
-      accessibilityRole={role}
+      accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
