@@ -1,6 +1,6 @@
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { useEffect } from "react";
-import { KeyboardProvider } from "react-native-keyboard-controller";
+import { KeyboardProvider } from "@/platform/keyboard";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { loadLanguagePreference, observeSystemLanguage } from "@/i18n/language";

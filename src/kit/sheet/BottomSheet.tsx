@@ -9,7 +9,7 @@ import {
   type LayoutChangeEvent,
   type Role,
 } from "react-native";
-import { KeyboardAvoidingView, useKeyboardState } from "react-native-keyboard-controller";
+import { KeyboardAvoidingView, useKeyboardState } from "@/platform/keyboard";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { commonCatalog } from "@/i18n/commonCatalog";

@@ -6,7 +6,7 @@ import {
   type GestureResponderHandlers,
   type PanResponderGestureState,
 } from "react-native";
-import { useKeyboardState } from "react-native-keyboard-controller";
+import { useKeyboardState } from "@/platform/keyboard";
 
 import { createSheetMetrics, type SheetMetrics, type SheetMetricsOptions } from "@/kit/sheet/sheetMetrics";
 
