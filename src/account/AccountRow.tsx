@@ -16,16 +16,7 @@ type Props = {
 };
 
 // One row of the Account tab's cards: icon, label, an optional description line and a chevron.
-export function AccountRow({
-  icon,
-  label,
-  description,
-  danger,
-  chevron = true,
-  role = "button",
-  onPress,
-  testID,
-}: Props) {
+export function AccountRow({ icon, label, description, danger, chevron = true, onPress, testID }: Props) {
   const tint = danger ? colors.danger : colors.muted;
   return (
     <Pressable
