@@ -58,6 +58,8 @@ const appTransformIgnore = [
 ];
 
 module.exports = {
+  // The whole suite runs in parallel; a screen test on a loaded machine can take well over the default 5 s.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: "app",
