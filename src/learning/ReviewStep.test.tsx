@@ -8,7 +8,7 @@ import { getKeeplingReviewSession, startKeeplingReview } from "@/learning/keepli
 import { ReviewStep } from "@/learning/ReviewStep";
 import { createTestQueryClient, renderWithProviders } from "@/test/render";
 
-const mockRouter = { replace: jest.fn(), push: jest.fn(), back: jest.fn() };
+const mockRouter = { replace: jest.fn(), dismissTo: jest.fn(), push: jest.fn(), back: jest.fn() };
 const mockParams: { current: Record<string, string> } = { current: {} };
 jest.mock("expo-router", () => ({
   useLocalSearchParams: () => mockParams.current,
@@ -144,7 +144,7 @@ describe("rating and the next route", () => {
     expect(await screen.findByTestId("review-result-points")).toHaveTextContent(/^1完成知识点/);
     expect(screen.getByTestId("review-result-minutes")).toHaveTextContent(/1 分钟/);
     fireEvent.press(screen.getByTestId("review-done"));
-    expect(mockRouter.replace).toHaveBeenCalledWith("/today");
+    expect(mockRouter.dismissTo).toHaveBeenCalledWith("/today");
   });
 
   test("Keepling mode moves to the next entry, and the last entry's result counts from the session start", async () => {
@@ -165,7 +165,7 @@ describe("rating and the next route", () => {
     await rate(3);
     expect(await screen.findByTestId("review-result-minutes")).toHaveTextContent(/2 分钟/);
     fireEvent.press(screen.getByTestId("review-done"));
-    expect(mockRouter.replace).toHaveBeenLastCalledWith("/keeplings/K?tab=knowledge");
+    expect(mockRouter.dismissTo).toHaveBeenLastCalledWith("/keeplings/K?tab=knowledge");
     expect(getKeeplingReviewSession(cache, sessionId)).toBeUndefined();
   });
 
@@ -220,7 +220,7 @@ describe("rating and the next route", () => {
     await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith("/reviews/e2?total=2&index=2"));
     expect(mockApi.rateReview).toHaveBeenCalledTimes(1);
     fireEvent.press(screen.getByRole("button", { name: "退出复习" }));
-    expect(mockRouter.replace).toHaveBeenLastCalledWith("/today");
+    expect(mockRouter.dismissTo).toHaveBeenLastCalledWith("/today");
   });
 });
 
@@ -230,7 +230,7 @@ describe("screens", () => {
     expect(await screen.findByTestId("review-expired")).toHaveTextContent(/这次复习已失效/);
     expect(mockApi.review).not.toHaveBeenCalled();
     fireEvent.press(screen.getByRole("button", { name: "返回知识点" }));
-    expect(mockRouter.replace).toHaveBeenCalledWith("/keeplings/K?tab=knowledge");
+    expect(mockRouter.dismissTo).toHaveBeenCalledWith("/keeplings/K?tab=knowledge");
   });
 
   test("a review answered 404 shows the unavailable state at once", async () => {
@@ -239,7 +239,7 @@ describe("screens", () => {
     expect(await screen.findByTestId("review-unavailable")).toHaveTextContent(/这项复习现在不可用/);
     expect(mockApi.review).toHaveBeenCalledTimes(1);
     fireEvent.press(screen.getByRole("button", { name: "返回今日" }));
-    expect(mockRouter.replace).toHaveBeenCalledWith("/today");
+    expect(mockRouter.dismissTo).toHaveBeenCalledWith("/today");
   });
 
   test("the progress of index 3 of 4 is half full", async () => {
@@ -264,7 +264,7 @@ describe("changes from the menu", () => {
     await screen.findByText("Prompt gone");
     mockApi.today.mockResolvedValue(queue(["gone"]));
     await deleteFromMenu();
-    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith("/today"));
+    await waitFor(() => expect(mockRouter.dismissTo).toHaveBeenCalledWith("/today"));
   });
 
   test("Keepling mode: deleting the last remaining entry exits and drops the session", async () => {
@@ -275,7 +275,7 @@ describe("changes from the menu", () => {
       { keeplingId: "K", knowledgePointId: "p-a", exerciseId: "a" },
     ]);
     await deleteFromMenu();
-    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith("/keeplings/K?tab=knowledge"));
+    await waitFor(() => expect(mockRouter.dismissTo).toHaveBeenCalledWith("/keeplings/K?tab=knowledge"));
     expect(getKeeplingReviewSession(cache, sessionId)).toBeUndefined();
   });
 

@@ -62,9 +62,11 @@ export function useReviewFlow(ctx: ReviewStepContext) {
     ctx.mode === "keepling" ? sessionRatingKey(ctx.sessionId, ctx.id) : randomUUID(),
   );
 
+  // Back to the screen the run began from when it is still below, so no second copy of it stands in
+  // the stack; otherwise this screen is replaced with it.
   const exit = () => {
     if (ctx.mode === "keepling") finishKeeplingReview(cache, ctx.sessionId);
-    router.replace(exitRoute(ctx.mode, ctx.keeplingIdParam) as Href);
+    router.dismissTo(exitRoute(ctx.mode, ctx.keeplingIdParam) as Href);
   };
 
   // What follows a saved rating; on failure it can be run again without rating twice.
