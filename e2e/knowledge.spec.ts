@@ -50,6 +50,8 @@ async function secondSource(
 
 async function openMenuRow(page: Page, name: string, menu = "知识点操作") {
   await page.getByRole("button", { name: menu }).click();
+  // The sheet fades in; its rows are pressed once it is fully shown.
+  await page.waitForTimeout(300);
   await page.getByRole("button", { name }).click();
 }
 
@@ -102,8 +104,9 @@ test.describe("the knowledge point page", () => {
 
     // The Keepling's knowledge tab takes the point's place in the stack, so going back from it reaches Today.
     await page.getByRole("button", { name: "返回知识点列表" }).click();
-    await expect(page).toHaveURL(`/keeplings/${keepling}?tab=knowledge`);
+    await page.waitForURL(`/keeplings/${keepling}?tab=knowledge`);
     await page.goBack();
+    await expect(page.getByTestId("today-hero")).toBeVisible();
     await expect(page).toHaveURL(/\/today$/);
   });
 
@@ -121,7 +124,7 @@ test.describe("the knowledge point page", () => {
       await expect(page.getByTestId("knowledge-question-text")).toBeVisible();
       await openMenuRow(page, "删除知识点");
       await page.getByRole("button", { name: "确认删除" }).click();
-      await expect(page).toHaveURL(`/keeplings/${keepling}?tab=knowledge`);
+      await page.waitForURL(`/keeplings/${keepling}?tab=knowledge`);
       const gone = await request.get(`/api/v1/keeplings/${keepling}/knowledge/${first.knowledgePointId}`, {
         headers: authorized(user),
       });

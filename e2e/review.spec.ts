@@ -141,6 +141,8 @@ test.describe("changes during a review", () => {
     await page.getByRole("button", { name: "开始学习" }).click();
     await expect(page).toHaveURL(new RegExp(`/reviews/${first.exerciseId}\\?`));
     await page.getByRole("button", { name: "知识点操作" }).click();
+    // The sheet fades in; its rows are pressed once it is fully shown.
+    await page.waitForTimeout(300);
     await page.getByRole("button", { name: "暂停学习" }).click();
     await expect(page).toHaveURL(new RegExp(`/reviews/${second.exerciseId}\\?total=1&index=1$`));
     await expect(page.getByTestId("review-question")).toContainText("Spring tides");
@@ -159,6 +161,6 @@ test.describe("changes during a review", () => {
     await rateRecalled(page, "没想起来", "显示答案");
     await expect(page.getByTestId("review-result-points")).toHaveText("2完成知识点");
     await page.getByRole("button", { name: "完成" }).click();
-    await expect(page).toHaveURL(`/keeplings/${keepling}?tab=knowledge`);
+    await page.waitForURL(`/keeplings/${keepling}?tab=knowledge`);
   });
 });

@@ -69,7 +69,8 @@ for (const { locale, tag, texts } of [
       await backToToday(page);
 
       await row.click();
-      await expect(page).toHaveURL(`/tasks/${research.id}`);
+      // Screens of other areas are only passed through here; their own tests look at them.
+      await page.waitForURL(`/tasks/${research.id}`);
       await backToToday(page);
 
       await page.getByTestId(`today-next-${first.exerciseId}`).click();
@@ -77,19 +78,19 @@ for (const { locale, tag, texts } of [
       await backToToday(page);
 
       await page.getByTestId("today-tasks-all").click();
-      await expect(page).toHaveURL(/\/tasks$/);
+      await page.waitForURL(/\/tasks$/);
       await backToToday(page);
 
       await page.getByTestId("today-recent-all").click();
-      await expect(page).toHaveURL(/\/library$/);
+      await page.waitForURL(/\/library$/);
       await backToToday(page);
 
       await page.getByTestId("today-dock-assistant").click();
-      await expect(page).toHaveURL(/\/create\?mode=assistant$/);
+      await page.waitForURL(/\/create\?mode=assistant$/);
       await backToToday(page);
 
       await page.getByTestId("today-dock-field").click();
-      await expect(page).toHaveURL(/\/create\?mode=record$/);
+      await page.waitForURL(/\/create\?mode=record$/);
     });
 
     test("a new learner sees the completion card", async ({ page, request }) => {
