@@ -116,4 +116,14 @@ export const allowedViolations: readonly { rule: string; element: RegExp; reason
       "action, as the design fixes; the status lines, hints, the 'Execution' heading and the copy outcome " +
       "('Copied') beside them are shown only.",
   },
+  {
+    rule: "label-content-name-mismatch",
+    element:
+      /data-testid="(library-row-keepling-|create-(new-keepling|import|new-folder)|manage-regenerate|import-open-)/,
+    reason:
+      "A Library row of a Keepling is named by its file name, as the design fixes; its title and path lines " +
+      "are shown only. The Library's menu rows are named by their label and give their small text line as " +
+      "the accessibility hint; an imported file's open button shows 'View' and is named 'Open Keepling' " +
+      "with the file name when several files are listed.",
+  },
 ];

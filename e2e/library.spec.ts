@@ -145,9 +145,11 @@ test.describe("library sheets in English", () => {
     await page.getByTestId("library-create-fab").click();
     await expect(page.getByRole("button", { name: "Import files" })).toBeVisible();
     await settle(page);
+    await settle(page);
     await page.screenshot({ path: "/tmp/shots/library-en-create.png" });
     await page.getByRole("button", { name: "New folder" }).click();
     await expect(page.getByText("Location: Library")).toBeVisible();
+    await settle(page);
     await page.getByRole("textbox", { name: "Folder name" }).fill("  Trips ");
     await page.getByRole("button", { name: "Create", exact: true }).click();
     await expect(page.getByTestId("toast")).toHaveText("Folder created");
@@ -158,13 +160,16 @@ test.describe("library sheets in English", () => {
     await settle(page);
     await page.screenshot({ path: "/tmp/shots/library-en-manage.png" });
     await page.getByRole("button", { name: "Rename" }).click();
+    await settle(page);
     await page.getByRole("textbox", { name: "Folder name" }).fill("Holidays");
     await page.getByRole("button", { name: "Save" }).click();
     await expect(page.getByTestId("toast")).toHaveText("Renamed");
     await expect(page.getByLabel("Open folder: Holidays")).toBeVisible();
 
     await page.getByLabel("More actions for Holidays").click();
+    await settle(page);
     await page.getByRole("button", { name: "Move to" }).click();
+    await settle(page);
     await page.getByLabel("Open location: Archive").click();
     await expect(page.getByText("Location: Archive")).toBeVisible();
     await settle(page);
@@ -197,6 +202,7 @@ test.describe("batch actions", () => {
     await settle(page);
     await page.screenshot({ path: "/tmp/shots/library-en-select.png" });
     await page.getByRole("button", { name: "Move selected" }).click();
+    await settle(page);
     await page.getByLabel("Open location: Target").click();
     await expect(page.getByText("Location: Target")).toBeVisible();
     await page.getByRole("button", { name: "Move 5 items" }).click();
@@ -230,9 +236,11 @@ test.describe("file import", () => {
       { name: "huge.md", mimeType: "text/markdown", buffer: Buffer.alloc(2_000_001, 0x61) },
     ];
     await page.getByTestId("library-create-fab").click();
+    await settle(page);
     const chooser = page.waitForEvent("filechooser");
     await page.getByRole("button", { name: "Import files" }).click();
     await (await chooser).setFiles(files);
+    await settle(page);
     await expect(page.getByTestId("import-file-11")).toBeVisible();
     await expect(page.getByText("Some files incomplete")).toBeVisible({ timeout: 30_000 });
     await expect(page.getByText("10 / 12")).toBeVisible();
@@ -266,6 +274,7 @@ test.describe("library in Chinese", () => {
     await page.screenshot({ path: "/tmp/shots/library-zh-manage.png" });
     await page.getByRole("dialog", { name: "文件操作" }).getByRole("button", { name: "关闭" }).click();
     await page.getByTestId("library-create-fab").click();
+    await settle(page);
     await page.getByRole("button", { name: "新建文件夹" }).click();
     await expect(page.getByText("位置：资料库")).toBeVisible();
     await settle(page);

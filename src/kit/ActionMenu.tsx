@@ -14,6 +14,7 @@ export interface ActionMenuItem {
   danger?: boolean;
   disabled?: boolean;
   last?: boolean;
+  testID?: string;
   onPress?: () => void;
 }
 
@@ -44,6 +45,7 @@ function ActionRow({ item, separated }: { item: ActionMenuItem; separated: boole
       accessibilityHint={item.hint}
       accessibilityState={{ disabled }}
       disabled={disabled}
+      testID={item.testID}
       onPress={item.onPress ? () => item.onPress?.() : undefined}
       style={({ pressed }) => [
         styles.row,

@@ -64,6 +64,7 @@ export function CreateSheet({
           {
             label: t("新建 Keepling"),
             icon: "edit_note",
+            testID: "create-new-keepling",
             hint: t("记录一段想记住的内容"),
             onPress: () => {
               onClose();
@@ -74,11 +75,13 @@ export function CreateSheet({
             label: t("导入文件"),
             icon: "file_download",
             hint: t("Markdown / TXT，最多 100 个"),
+            testID: "create-import",
             onPress: onImport,
           },
           {
             label: t("新建文件夹"),
             icon: "create_new_folder",
+            testID: "create-new-folder",
             hint: t("创建在当前目录"),
             onPress: onNewFolder,
           },

@@ -280,6 +280,7 @@ function ImportRow({
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={withName(t("打开 Keepling"))}
+            testID={`import-open-${index}`}
             onPress={() => onOpen(keeplingId)}
             style={({ pressed }) => [styles.open, pressed ? styles.openPressed : null]}
           >

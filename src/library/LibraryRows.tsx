@@ -54,6 +54,7 @@ export function ResourceRow({
       <Pressable
         accessibilityRole={selecting ? "checkbox" : "button"}
         accessibilityLabel={label}
+        testID={`library-row-${resource.kind}-${resource.item.id}`}
         accessibilityHint={hint}
         accessibilityState={selecting ? { checked, disabled } : undefined}
         // The browser build reads the checked state from the ARIA property.

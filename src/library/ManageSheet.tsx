@@ -258,6 +258,7 @@ export function ManageSheet({
           {
             label: t("重新生成知识点"),
             icon: "refresh",
+            testID: "manage-regenerate",
             disabled: learningBusy || regenerate.isPending || running !== undefined,
             hint: running ? extractionHint(running, t) : undefined,
             onPress: () => {

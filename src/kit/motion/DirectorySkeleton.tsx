@@ -16,7 +16,13 @@ export type DirectorySkeletonProps = {
 export function DirectorySkeleton({ accessibilityLabel, count = 3, style }: DirectorySkeletonProps) {
   const t = useTranslations(commonCatalog);
   return (
-    <View accessible accessibilityLabel={accessibilityLabel ?? t("loading")} style={[styles.column, style]}>
+    // A progress indicator, so that its label is allowed and announced.
+    <View
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel={accessibilityLabel ?? t("loading")}
+      style={[styles.column, style]}
+    >
       {Array.from({ length: count }, (_, index) => (
         <Pulse key={index} duration={1400} style={styles.card} />
       ))}

@@ -190,6 +190,8 @@ export function SheetContent({
               ) : (
                 <ScrollView
                   testID="sheet-body"
+                  // A keyboard reaches and scrolls a long body also when it holds no control.
+                  tabIndex={0}
                   style={styles.scrollBody}
                   contentContainerStyle={styles.scrollContent}
                   keyboardShouldPersistTaps="handled"
