@@ -27,6 +27,12 @@ for (const [locale, language] of [
       await expect(document.locator(".hljs-keyword").first()).toBeVisible();
       await expect(document.locator(".md-diagram svg")).toBeVisible({ timeout: 15_000 });
       await expect(document.getByText("Step size")).toBeVisible();
+      // The page is as wide as the screen: the document and the dock begin and end inside it.
+      for (const part of [document, page.getByTestId("keepling-composer-dock")]) {
+        const box = await part.boundingBox();
+        expect(box?.x).toBeGreaterThanOrEqual(0);
+        expect((box?.x ?? 0) + (box?.width ?? 0)).toBeLessThanOrEqual(412);
+      }
       await page.screenshot({ path: test.info().outputPath(`keepling-document-${language}.png`) });
       await document.locator(".md-diagram").scrollIntoViewIfNeeded();
       await page.screenshot({ path: test.info().outputPath(`keepling-diagram-${language}.png`) });

@@ -131,7 +131,8 @@ export function ReadingOutlineDrawer(props: ReadingOutlineDrawerProps) {
       >
         <View
           testID="reading-outline-page"
-          style={[styles.page, frame > 0 && { width: frame }]}
+          // Once measured, a fixed width: growing would spread the page over the panel's room.
+          style={frame > 0 ? { width: frame } : styles.page}
           pointerEvents={covered ? "none" : "auto"}
           accessibilityElementsHidden={covered}
           importantForAccessibility={covered ? "no-hide-descendants" : "auto"}
