@@ -281,6 +281,30 @@ test.describe("library in Chinese", () => {
     await page.screenshot({ path: "/tmp/shots/library-zh-create-folder.png" });
   });
 
+  test("import two files, then select them", async ({ page, request }) => {
+    await signInWithLibrary(page, request, {});
+    await page.goto("/library");
+    await page.getByTestId("library-create-fab").click();
+    await settle(page);
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByRole("button", { name: "导入文件" }).click();
+    await (
+      await chooser
+    ).setFiles([
+      { name: "读书笔记.md", mimeType: "text/markdown", buffer: Buffer.from("# 读书笔记\n\n第一章。\n") },
+      { name: "清单.txt", mimeType: "text/plain", buffer: Buffer.from("牛奶\n面包\n") },
+    ]);
+    await settle(page);
+    await expect(page.getByRole("button", { name: "继续导入" })).toBeVisible({ timeout: 30_000 });
+    await settle(page);
+    await page.screenshot({ path: "/tmp/shots/library-zh-import.png" });
+    await page.getByRole("button", { name: "完成" }).click();
+    await page.getByLabel("读书笔记.md", { exact: true }).click({ delay: 900 });
+    await expect(page.getByText("已选 1 项")).toBeVisible();
+    await settle(page);
+    await page.screenshot({ path: "/tmp/shots/library-zh-select.png" });
+  });
+
   test("an empty library offers a new Keepling", async ({ page, request }) => {
     await signInWithLibrary(page, request, {});
     await page.goto("/library");
