@@ -52,7 +52,7 @@ export function TaskBudgetProgress({ value, status, finishedAt, stage, percent }
   return (
     <View style={styles.box} testID="task-progress">
       <View style={styles.row}>
-        {status === "running" ? <ActivityIndicator size="small" color={colors.accent} /> : null}
+        {status === "running" ? <ActivityIndicator size="small" color={colors.accent} aria-hidden /> : null}
         <Text style={styles.stage}>{stage}</Text>
         {timing ? (
           <ElapsedTime timing={timing} running={status === "running"} finishedAt={finishedAt} />

@@ -337,6 +337,7 @@ export function RunCard({
         accessibilityState={{ expanded }}
         onPress={() => setExpanded(!expanded)}
         style={styles.cardRow}
+        testID="run-card-toggle"
       >
         <SymbolView name={icon} size={16} tintColor={tone} />
         <View style={styles.cardTexts}>
