@@ -52,8 +52,8 @@ export const allowedViolations: readonly { rule: string; element: RegExp; reason
     reason:
       "Task rows, task cards and document rows are named by the task or the document ('View task: …', " +
       "'Open document: …'), a run card by its run ('Run 2'), a transcript section and a tool group by their " +
-      "titles, and the copy button by its " +
-      "action, as the design fixes; the status lines, hints, the 'Execution' heading and the copy outcome " +
+      "titles, and the copy button by its action, as the design fixes; the status lines, hints, the " +
+      "'Execution' heading and the copy outcome " +
       "('Copied') beside them are shown only.",
   },
   {
@@ -93,22 +93,20 @@ export const allowedViolations: readonly { rule: string; element: RegExp; reason
     reason: "An empty bio's prompt is drawn in the theme's faint placeholder ink, by design.",
   },
   {
-    rule: "label-content-name-mismatch",
-    element: /data-testid="composer-(location|effort)"/,
+    rule: "aria-allowed-attr",
+    element: /^div\[aria-modal="true"\] <div aria-modal="true" class="[^"]*">/,
     reason:
-      "The composer's folder and depth buttons are named by what they choose ('Save to folder', 'Research " +
-      "depth'), as the design fixes; their visible text is the current choice, which the depth button also " +
-      "carries as its value.",
+      "A full-screen modal of the browser build (the knowledge point editor) carries aria-modal on its " +
+      "window while it slides in, before it takes the dialog role; once shown it is a labelled dialog.",
   },
   {
     rule: "label-content-name-mismatch",
     element:
-      /data-testid="(task-row-|task-card-open|task-document-|run-card-toggle|disclosure-toggle|tool-group-toggle|message-copy)/,
+      /data-testid="(library-row-keepling-|create-(new-keepling|import|new-folder)|manage-regenerate|import-open-)/,
     reason:
-      "Task rows, task cards and document rows are named by the task or the document ('View task: …', " +
-      "'Open document: …'), a run card by its run ('Run 2'), a transcript section and a tool group by their " +
-      "titles, and the copy button by its " +
-      "action, as the design fixes; the status lines, hints, the 'Execution' heading and the copy outcome " +
-      "('Copied') beside them are shown only.",
+      "A Library row of a Keepling is named by its file name, as the design fixes; its title and path lines " +
+      "are shown only. The Library's menu rows are named by their label and give their small text line as " +
+      "the accessibility hint; an imported file's open button shows 'View' and is named 'Open Keepling' " +
+      "with the file name when several files are listed.",
   },
 ];
