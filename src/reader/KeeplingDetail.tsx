@@ -15,6 +15,7 @@ import { colors, space } from "@/kit/theme";
 import { usePullRefresh } from "@/kit/usePullRefresh";
 import { KeeplingAssistant } from "@/reader/KeeplingAssistant";
 import { KeeplingModeButton } from "@/reader/KeeplingModeButton";
+import { KeeplingOverlays } from "@/reader/KeeplingOverlays";
 import { KeeplingSheets, regenerateErrorText } from "@/reader/KeeplingSheets";
 import { PageState } from "@/reader/KeeplingShell";
 import { KnowledgeSelectionBar, KnowledgeTab } from "@/reader/KnowledgeTab";
@@ -213,6 +214,7 @@ function KeeplingView({ page, refresh }: { page: KeeplingPage; refresh: ReturnTy
       </View>
       {original && page.assistantOpen ? <KeeplingAssistant page={page} /> : null}
       <KeeplingSheets page={page} />
+      <KeeplingOverlays page={page} />
       <Toast
         message={page.toast.message}
         action={page.toast.action}

@@ -1,0 +1,261 @@
+import { useMutation } from "@tanstack/react-query";
+import { useState } from "react";
+import { ScrollView, StyleSheet, Text, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+
+import { energyErrorCopy } from "@/account/energyCopy";
+import type { KeeplingRecord } from "@/api/records";
+import { useLanguage, useTranslations } from "@/i18n/language";
+import { ActionMenu } from "@/kit/ActionMenu";
+import { IconButton } from "@/kit/controls";
+import { useOverlayBack } from "@/kit/OverlayBack";
+import { PageHeader } from "@/kit/PageHeader";
+import { Pressable } from "@/kit/Pressable";
+import { colors, radius, space, surfaces, type } from "@/kit/theme";
+import { EditorTool } from "@/reader/editor/EditorTool";
+import { isChanged, isVersionConflict, saveBlocked } from "@/reader/editor/editModel";
+import {
+  initialStatus,
+  nextCommand,
+  type EditorCommand,
+  type EditorCommandType,
+} from "@/reader/editor/editorRecords";
+import { ObservableMarkdownEditor } from "@/reader/editor/ObservableMarkdownEditor";
+import { keeplingCatalog } from "@/reader/keeplingCatalog";
+import { MarkdownContent } from "@/reader/MarkdownContent";
+import { useSession } from "@/session/session";
+
+export interface EditOverlayProps {
+  item: KeeplingRecord;
+  onClose: () => void;
+  onConflict: () => void;
+  onSaved: (record: KeeplingRecord) => void;
+}
+
+// The full-screen source editor over the Keepling page.
+export function EditOverlay({ item, onClose, onConflict, onSaved }: EditOverlayProps) {
+  const t = useTranslations(keeplingCatalog);
+  const { locale } = useLanguage();
+  const { api } = useSession();
+  const insets = useSafeAreaInsets();
+  // The draft is saved against the version it was started from, so a newer version made meanwhile (an
+  // assistant edit) meets a conflict instead of being overwritten.
+  const [base] = useState(() => ({ versionId: item.currentVersionId, markdown: item.markdown }));
+  const [draft, setDraft] = useState(item.markdown);
+  const [preview, setPreview] = useState(false);
+  const [message, setMessage] = useState("");
+  const [conflict, setConflict] = useState(false);
+  const [discardOpen, setDiscardOpen] = useState(false);
+  const [command, setCommand] = useState<EditorCommand | undefined>(undefined);
+  const [status, setStatus] = useState(initialStatus);
+
+  const save = useMutation({
+    mutationFn: (markdown: string) => {
+      if (!base.versionId) return Promise.reject(new Error("keepling is not ready"));
+      return api.updateKeepling(item.id, {
+        title: item.title,
+        markdown,
+        folderId: item.folderId,
+        expectedVersionId: base.versionId,
+      });
+    },
+    onMutate: () => setMessage(""),
+    onSuccess: (record) => onSaved(record),
+    onError: (error) => {
+      if (isVersionConflict(error)) {
+        setConflict(true);
+        setMessage(t("原文已经产生新版本，当前草稿没有覆盖它。请先查看最新版本。"));
+      } else {
+        setMessage(energyErrorCopy(error, locale) ?? t("操作没有完成，请检查内容后重试。"));
+      }
+    },
+  });
+
+  const changed = isChanged(draft, item.markdown);
+  const blocked = saveBlocked({ pending: save.isPending, draft, stored: item.markdown, conflict });
+  const send = (type: EditorCommandType) => setCommand((previous) => nextCommand(previous, type));
+
+  // One save at a time; a save the page asks for while one runs is refused rather than sent twice.
+  const runSave = (markdown: string) => {
+    setDraft(markdown);
+    if (save.isPending) return Promise.reject(new Error("A save is already running"));
+    return save.mutateAsync(markdown).then(() => undefined);
+  };
+
+  const pressSave = () => {
+    if (blocked) return;
+    // The preview has no editor page to ask: the held draft is saved directly.
+    if (preview) void runSave(draft).catch(() => undefined);
+    else send("save");
+  };
+
+  const back = () => {
+    if (discardOpen) setDiscardOpen(false);
+    else if (changed) setDiscardOpen(true);
+    else onClose();
+  };
+  useOverlayBack(back);
+
+  const onChange = (markdown: string) => {
+    setDraft(markdown);
+    setMessage("");
+    setConflict(false);
+  };
+
+  return (
+    <View style={[styles.overlay, { paddingBottom: 0 }]} testID="keepling-edit-overlay">
+      <PageHeader
+        title={item.title}
+        leading={<IconButton icon="back" label={t("返回 Keepling")} onPress={back} />}
+        action={
+          <Pressable
+            testID="editor-save"
+            accessibilityRole="button"
+            accessibilityLabel={t("保存")}
+            accessibilityState={{ disabled: blocked }}
+            disabled={blocked}
+            onPress={pressSave}
+            style={[styles.save, blocked && styles.saveBlocked]}
+          >
+            <Text style={styles.saveText}>{save.isPending ? t("保存中…") : t("保存")}</Text>
+          </Pressable>
+        }
+      />
+      {message !== "" ? (
+        <Text testID="editor-error" accessibilityRole="alert" style={styles.error}>
+          {message}
+        </Text>
+      ) : null}
+      {conflict ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t("关闭并查看最新版本")}
+          onPress={onConflict}
+          style={styles.conflict}
+        >
+          <Text style={styles.conflictText}>{t("关闭并查看最新版本")}</Text>
+        </Pressable>
+      ) : null}
+      <View style={styles.body}>
+        {preview ? (
+          <ScrollView contentContainerStyle={styles.preview} testID="editor-preview">
+            <MarkdownContent value={draft} />
+          </ScrollView>
+        ) : (
+          <ObservableMarkdownEditor
+            locale={locale}
+            initialValue={draft}
+            command={command}
+            onChange={onChange}
+            onSave={runSave}
+            onPreview={(markdown) => {
+              setCommand(undefined);
+              setDraft(markdown);
+              setPreview(true);
+            }}
+            onStatusChange={setStatus}
+          />
+        )}
+      </View>
+      <View
+        accessibilityRole="toolbar"
+        accessibilityLabel={t("编辑工具")}
+        style={[styles.toolbar, { paddingBottom: 5 + insets.bottom }]}
+      >
+        {preview ? (
+          <EditorTool
+            label={t("编辑")}
+            icon="edit"
+            accessibilityLabel={t("切换到编辑")}
+            onPress={() => {
+              setCommand(undefined);
+              setPreview(false);
+            }}
+          />
+        ) : (
+          <>
+            <EditorTool
+              label={t("预览")}
+              icon="visibility"
+              accessibilityLabel={t("切换到预览")}
+              onPress={() => send("preview")}
+            />
+            <EditorTool
+              label={t("撤销")}
+              icon="undo"
+              disabled={!status.canUndo}
+              onPress={() => send("undo")}
+            />
+            <EditorTool
+              label={t("重做")}
+              icon="redo"
+              disabled={!status.canRedo}
+              onPress={() => send("redo")}
+            />
+            <EditorTool label={t("查找")} icon="search" onPress={() => send("search")} />
+            <EditorTool
+              label={t("折行")}
+              icon="wrap_text"
+              active={status.lineWrapping}
+              onPress={() => send("toggleWrap")}
+            />
+          </>
+        )}
+      </View>
+      <ActionMenu
+        visible={discardOpen}
+        role="alertdialog"
+        title={t("放弃未保存的修改？")}
+        accessibilityLabel={t("放弃未保存的修改？")}
+        onClose={() => setDiscardOpen(false)}
+        items={[
+          { label: t("继续编辑"), icon: "edit_note", onPress: () => setDiscardOpen(false) },
+          { label: t("放弃修改"), icon: "undo", danger: true, onPress: onClose },
+        ]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: {
+    position: "absolute",
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: colors.surface,
+    zIndex: 20,
+  },
+  save: {
+    minHeight: 44,
+    minWidth: 44,
+    paddingHorizontal: space.md,
+    borderRadius: radius.pill,
+    backgroundColor: colors.ink,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  saveBlocked: { opacity: 0.45 },
+  saveText: { ...type.meta, color: colors.paper, fontWeight: "700" },
+  error: {
+    ...type.meta,
+    color: colors.danger,
+    backgroundColor: surfaces.dangerSoft,
+    marginHorizontal: space.lg,
+    padding: space.md,
+    borderRadius: radius.sm,
+  },
+  conflict: { minHeight: 44, justifyContent: "center", paddingHorizontal: space.lg },
+  conflictText: { ...type.listTitle, color: colors.accent, textDecorationLine: "underline" },
+  body: { flex: 1 },
+  preview: { padding: space.xl },
+  toolbar: {
+    flexDirection: "row",
+    paddingHorizontal: space.sm,
+    paddingTop: 5,
+    borderTopWidth: 1,
+    borderTopColor: colors.line,
+    backgroundColor: colors.surface,
+  },
+});
