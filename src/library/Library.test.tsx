@@ -5,6 +5,7 @@ import { APIContractError, APIError } from "@/api/client";
 import type { FolderRecord, KeeplingSummary, LibraryPage } from "@/api/records";
 import { setLocale } from "@/i18n/language";
 import { presentSheets } from "@/kit/sheet/sheetTesting";
+import * as batch from "@/library/batch";
 import { Library } from "@/library/Library";
 import { backPressStack } from "@/platform/backPressStack";
 import { deferred } from "@/test/deferred";
@@ -383,5 +384,28 @@ describe("multi-select", () => {
     expect(screen.getByText("Note 2.md：服务器未能完成操作，请刷新资料库并核对结果后重试。")).toBeTruthy();
     fireEvent.press(screen.getByRole("checkbox", { name: "Note 1.md" }));
     expect(screen.queryByText(/^Note 2.md：/)).toBeNull();
+  });
+
+  test("a batch that fails as a whole marks every entry, keeps the selection and shows no toast", async () => {
+    mockLibrary.mockResolvedValue(page([keepling(1), keepling(2)]));
+    const run = jest.spyOn(batch, "runLibraryBatch").mockRejectedValueOnce(new Error("lost"));
+    try {
+      mount();
+      fireEvent(await screen.findByRole("button", { name: "Note 1.md" }), "longPress");
+      fireEvent.press(screen.getByRole("checkbox", { name: "Note 2.md" }));
+      fireEvent.press(screen.getByRole("button", { name: "Resume learning" }));
+      expect(
+        await screen.findByText(
+          "Note 1.md：Unable to confirm the result. Refresh and check before retrying.",
+        ),
+      ).toBeTruthy();
+      expect(
+        screen.getByText("Note 2.md：Unable to confirm the result. Refresh and check before retrying."),
+      ).toBeTruthy();
+      expect(screen.getByText("2 selected")).toBeTruthy();
+      expect(screen.queryByTestId("toast")).toBeNull();
+    } finally {
+      run.mockRestore();
+    }
   });
 });
