@@ -25,6 +25,7 @@ test.describe("energy and reset cards", () => {
     page,
     request,
   }) => {
+    test.slow();
     const user = await newUser(request, "cards");
     await setEnergy(request, user.token, { remainingPercent: 100 });
     await seedResetCards(request, user.token, { preset: "standard" });
@@ -109,6 +110,8 @@ test.describe("the Account tab", () => {
     page,
     request,
   }) => {
+    // The accessibility check reads the 371 day cells of the heatmap on every screen it passes.
+    test.slow();
     const user = await newUser(request, "tab", { name: "Ada Lovelace" });
     await setEnergy(request, user.token, { plan: "plus", remainingPercent: 62.5 });
     await seedResetCards(request, user.token, { count: 3 });

@@ -19,6 +19,7 @@ import { useLanguage, useTranslations } from "@/i18n/language";
 import { Pressable } from "@/kit/Pressable";
 import { shared } from "@/kit/sharedStyles";
 import { colors, space, type } from "@/kit/theme";
+import { selectedState } from "@/platform/selectedState";
 
 const todayOutline = "#8f8b82";
 const columns = 53;
@@ -57,7 +58,7 @@ const Cell = memo(function Cell({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`${dateLabel}，${label}`}
-      accessibilityState={{ selected }}
+      {...selectedState(selected)}
       onPress={() => onSelect(day.key)}
       style={style}
       testID={`activity-day-${day.key}`}

@@ -12,6 +12,7 @@ import { Screen } from "@/kit/Screen";
 import { shared } from "@/kit/sharedStyles";
 import { SymbolView } from "@/kit/SymbolView";
 import { colors, radius, space, surfaces, type } from "@/kit/theme";
+import { selectedState } from "@/platform/selectedState";
 
 type Props = { state: OnboardingRecord; onSaved: OnboardingSaved };
 type Translate = ReturnType<typeof useTranslations<keyof (typeof onboardingCatalog)["en"]>>;
@@ -237,8 +238,7 @@ function FirstResearch({ t, flow }: { t: Translate; flow: Flow }) {
             key={key}
             accessibilityRole="button"
             accessibilityLabel={text}
-            accessibilityState={{ disabled: locked }}
-            aria-pressed={selected}
+            {...selectedState(selected, { disabled: locked })}
             disabled={locked}
             onPress={() => flow.setTopic(text)}
             style={[styles.suggestion, selected && styles.suggestionOn, locked && styles.dimmed]}

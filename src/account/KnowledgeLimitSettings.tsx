@@ -67,7 +67,7 @@ export function KnowledgeLimitSettings() {
         accessibilityRole="radio"
         aria-checked={selected}
         accessibilityLabel={label}
-        accessibilityState={{ selected, checked: selected, disabled: pending }}
+        accessibilityState={{ checked: selected, disabled: pending }}
         disabled={pending}
         onPress={() => choose(key)}
         style={[styles.option, selected && styles.optionSelected]}

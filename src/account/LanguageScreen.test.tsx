@@ -30,7 +30,7 @@ const radio = (name: string) => screen.getByRole("radio", { name });
 const checked = () =>
   screen
     .getAllByRole("radio")
-    .filter((row) => row.props.accessibilityState?.selected)
+    .filter((row) => row.props.accessibilityState?.checked)
     .map((row) => row.props.accessibilityLabel);
 
 describe("LanguageScreen", () => {

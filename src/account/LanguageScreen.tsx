@@ -27,7 +27,7 @@ export function LanguageScreen() {
         accessibilityRole="radio"
         aria-checked={selected}
         accessibilityLabel={label}
-        accessibilityState={{ selected, checked: selected, disabled: saving }}
+        accessibilityState={{ checked: selected, disabled: saving }}
         disabled={saving}
         onPress={() => void setLocale(value)}
         style={({ pressed }) => [styles.row, pressed && styles.pressed, saving && styles.disabled]}
