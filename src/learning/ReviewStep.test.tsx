@@ -242,6 +242,23 @@ describe("screens", () => {
     expect(mockRouter.dismissTo).toHaveBeenCalledWith("/today");
   });
 
+  test("a review result of another point than the session's entry fails like any failed read", async () => {
+    jest.useFakeTimers();
+    try {
+      const sessionId = await keeplingSession(["a"]);
+      mockApi.review.mockResolvedValue({ ...exercise("a"), knowledgePointId: "p-other" });
+      show({ id: "a", session: "keepling", keeplingId: "K", sessionId, index: "1" });
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(10_000);
+      });
+      expect(mockApi.review).toHaveBeenCalledTimes(3);
+      expect(screen.getByTestId("review-read-error")).toHaveTextContent(/这条学习内容暂时无法读取。/);
+      expect(screen.queryByText("Prompt a")).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   test("the progress of index 3 of 4 is half full", async () => {
     show({ id: "e1", index: "3", total: "4" });
     await screen.findByText("Prompt e1");

@@ -155,6 +155,17 @@ describe("the plan", () => {
   });
 });
 
+test("the date above the title follows the interface language", async () => {
+  renderWithProviders(<Today />);
+  await screen.findByTestId("today-hero");
+  const format = (locale: string) =>
+    new Intl.DateTimeFormat(locale, { month: "long", day: "numeric", weekday: "short" }).format(new Date());
+  expect(screen.getByText(format("zh-Hans"))).toBeTruthy();
+  await act(() => setLocale("en"));
+  expect(screen.getByText(format("en"))).toBeTruthy();
+  expect(screen.getByText("3 knowledge points to learn")).toBeTruthy();
+});
+
 describe("recent Keeplings and their failure", () => {
   test("rows show the display path and the pause badge, and open the Keepling", async () => {
     renderWithProviders(<Today />);
