@@ -4,6 +4,8 @@ import type { Page } from "@playwright/test";
 import { allowedViolations } from "./accessibility-allowed";
 
 const RECHECK_MS = 1500;
+const SETTLE_MS = 700;
+const TAGS = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"];
 const BLOCKING = new Set(["serious", "critical"]);
 
 export type AccessibilityFinding = {
@@ -28,19 +30,16 @@ export function watchAccessibility(page: Page) {
   const seen = new Set<string>();
   let running: Promise<void> = Promise.resolve();
 
-  async function check() {
-    if (page.isClosed()) return;
-    const screen = new URL(page.url()).pathname;
-    let results;
-    try {
-      results = await new AxeBuilder({ page })
-        .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"])
-        .analyze();
-    } catch {
-      // The page moved on or closed mid-check; the next screen gets its own check.
-      return;
-    }
-    for (const violation of results.violations) {
+  type Candidate = AccessibilityFinding & { key: string };
+
+  async function analyze(rules?: string[]) {
+    const builder = new AxeBuilder({ page });
+    return (rules ? builder.withRules(rules) : builder.withTags(TAGS)).analyze();
+  }
+
+  function candidates(screen: string, violations: Awaited<ReturnType<typeof analyze>>["violations"]) {
+    const found: Candidate[] = [];
+    for (const violation of violations) {
       if (!BLOCKING.has(violation.impact ?? "")) continue;
       for (const node of violation.nodes) {
         const selector = node.target.map(String).join(" ");
@@ -48,16 +47,35 @@ export function watchAccessibility(page: Page) {
         const html = node.html.replace(/\s+/g, " ").slice(0, 480);
         const key = `${screen} ${violation.id} ${selector}`;
         if (allowed(violation.id, `${selector} ${html}`) || seen.has(key)) continue;
-        seen.add(key);
-        findings.push({
-          screen,
-          rule: violation.id,
-          impact: violation.impact ?? "",
-          selector,
-          html,
-          help: violation.help,
-        });
+        const impact = violation.impact ?? "";
+        found.push({ key, screen, rule: violation.id, impact, selector, html, help: violation.help });
       }
+    }
+    return found;
+  }
+
+  async function check() {
+    if (page.isClosed()) return;
+    const screen = new URL(page.url()).pathname;
+    try {
+      let found = candidates(screen, (await analyze()).violations);
+      if (found.length === 0) return;
+      // A sheet or toast fading in, or a list still laying out, can fail for a moment: what counts is
+      // what is still there a little later.
+      await page.waitForTimeout(SETTLE_MS);
+      const again = new Set(
+        candidates(screen, (await analyze([...new Set(found.map((f) => f.rule))])).violations).map(
+          (f) => f.key,
+        ),
+      );
+      found = found.filter((f) => again.has(f.key));
+      for (const { key, ...finding } of found) {
+        if (seen.has(key)) continue;
+        seen.add(key);
+        findings.push(finding);
+      }
+    } catch {
+      // The page moved on or closed mid-check; the next screen gets its own check.
     }
   }
 

@@ -21,7 +21,7 @@ function withHaptic(handler: PressHandler, disabled: boolean | null | undefined)
 export function Pressable({ onPress, onLongPress, disabled, ...rest }: PressableProps) {
   return (
     <PlatformPressable
-      {...stateToAria(rest.accessibilityState)}
+      {...stateToAria(rest.accessibilityState, rest.role ?? rest.accessibilityRole)}
       {...rest}
       disabled={disabled}
       onPress={withHaptic(onPress, disabled)}

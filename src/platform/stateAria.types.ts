@@ -7,5 +7,8 @@ export type StateAria = {
   "aria-busy"?: boolean;
 };
 
-/** ARIA props that carry an accessibility state where the platform would not pass the state on itself. */
-export type StateToAria = (state: AccessibilityState | undefined) => StateAria;
+/**
+ * ARIA props that carry an accessibility state where the platform would not pass the state on itself,
+ * for a control of the given role.
+ */
+export type StateToAria = (state: AccessibilityState | undefined, role?: string) => StateAria;
