@@ -7,6 +7,7 @@ import { ProfileAvatar } from "@/account/ProfileAvatar";
 import { ProfileSheet } from "@/account/ProfileSheet";
 import { useProfileSave } from "@/account/useProfileSave";
 import { APIError } from "@/api/errors";
+import { Pressable } from "@/kit/Pressable";
 import { presentSheets } from "@/kit/sheet/sheetTesting";
 import { documentPicker } from "@/platform/documentPicker";
 import { deferred } from "@/test/deferred";
@@ -178,6 +179,21 @@ describe("ProfileAvatar", () => {
     fireEvent.press(retry);
     expect(await screen.findByLabelText("Profile avatar")).toBeTruthy();
     expect(api.avatarImage).toHaveBeenCalledTimes(3);
+  });
+
+  test("inside a larger button, a tap on the retry tile only retries the image", async () => {
+    api.avatarImage.mockRejectedValue(new Error("Avatar image unavailable"));
+    const outer = jest.fn();
+    renderWithProviders(
+      <Pressable accessibilityRole="button" accessibilityLabel="Edit profile" onPress={outer}>
+        <ProfileAvatar avatarObjectKey="k1" displayName="Ada" />
+      </Pressable>,
+    );
+    const retry = await screen.findByTestId("avatar-retry", {}, { timeout: 3000 });
+    const reads = api.avatarImage.mock.calls.length;
+    fireEvent.press(retry);
+    await waitFor(() => expect(api.avatarImage.mock.calls.length).toBeGreaterThan(reads));
+    expect(outer).not.toHaveBeenCalled();
   });
 
   test("an image that cannot be drawn marks its key only; a new key tries again", async () => {
