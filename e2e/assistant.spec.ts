@@ -97,6 +97,8 @@ for (const { locale, tag, texts } of [
       await expect(card.getByTestId("task-card-status")).toContainText(texts.completed, { timeout: 10_000 });
       await card.getByTestId("task-card-open").click();
       await expect(page).toHaveURL(/\/tasks\/[0-9a-f-]+$/);
+      // The task page is not left under the sheet.
+      await expect(page.getByTestId("assistant-sheet")).toHaveCount(0);
     });
 
     test("no energy, a lost answer resent once, and closing the sheet on its page", async ({

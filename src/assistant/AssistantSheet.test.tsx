@@ -14,9 +14,17 @@ import { renderWithProviders } from "@/test/render";
 
 jest.mock("@/reader/MarkdownContent", () => ({ MarkdownContent: () => null }));
 jest.mock("@/platform/clipboard", () => ({ writeClipboardText: jest.fn() }));
+const mockFocus: { blur?: () => void } = {};
 jest.mock("expo-router", () => ({
   useRouter: () => ({ push: jest.fn() }),
   useNavigation: () => ({ addListener: () => () => undefined }),
+  // Focus runs on mount; a test blurs the screen by running the effect's cleanup.
+  useFocusEffect: (callback: () => (() => void) | void) => {
+    jest.requireActual<typeof import("react")>("react").useEffect(() => {
+      const cleanup = callback();
+      mockFocus.blur = () => cleanup?.();
+    }, [callback]);
+  },
 }));
 const mockApi = {
   createConversation: jest.fn(),
@@ -120,4 +128,12 @@ test("the hardware back button closes the sheet; reopening creates a new convers
   fireEvent.press(screen.getByText("open"));
   await show();
   await waitFor(() => expect(mockApi.createConversation).toHaveBeenCalledTimes(2));
+});
+
+test("the sheet closes when its screen goes out of focus, as when a task card pushes the task page", async () => {
+  renderWithProviders(<Page />);
+  await show();
+  expect(screen.getByTestId("assistant-panel")).toBeTruthy();
+  act(() => mockFocus.blur?.());
+  expect(screen.queryByTestId("assistant-panel")).toBeNull();
 });

@@ -1,4 +1,5 @@
-import { useState } from "react";
+import { useFocusEffect } from "expo-router";
+import { useCallback, useEffect, useRef, useState } from "react";
 
 import { AssistantPanel, type AssistantPanelProps } from "@/assistant/AssistantPanel";
 import { commonCatalog } from "@/i18n/commonCatalog";
@@ -14,6 +15,13 @@ export function AssistantSheet({ onClose, ...panel }: AssistantSheetProps) {
   const t = useTranslations(commonCatalog);
   const [contentHeight, setContentHeight] = useState(0);
   useOverlayBack(onClose);
+  // A screen pushed from inside the sheet (a task card's task page) would open beneath the modal sheet:
+  // the sheet closes when its screen goes out of focus.
+  const close = useRef(onClose);
+  useEffect(() => {
+    close.current = onClose;
+  }, [onClose]);
+  useFocusEffect(useCallback(() => () => close.current(), []));
   return (
     <BottomSheet
       title={t("chat")}
