@@ -85,7 +85,13 @@ test.describe("energy and reset cards", () => {
 
     // A use answered 500 stays open for a retry of the same card.
     await request.post("/__test/faults", {
-      data: { method: "POST", path: "/api/v1/me/energy/reset-cards/*", status: 500, code: "internal" },
+      data: {
+        method: "POST",
+        path: "/api/v1/me/energy/reset-cards/*",
+        status: 500,
+        code: "internal",
+        times: 1,
+      },
     });
     await list.getByRole("button", { name: "Use" }).first().click();
     await page.getByRole("button", { name: "Use anyway" }).click();
