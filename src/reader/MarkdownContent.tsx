@@ -28,7 +28,7 @@ import {
 } from "@/reader/outlineRecords";
 import { readingCopy, type ReadingCopy } from "@/reader/readingCatalog";
 import type { HighlightRange } from "@/reader/render/highlight";
-import MarkdownRenderer from "@/reader/render/MarkdownRenderer";
+import { MarkdownRenderer } from "@/reader/rendererPage";
 import type { ChatBubble, HighlightReport, MarkdownVariant } from "@/reader/render/pageProps";
 import { saveMarkdownFile } from "@/reader/saveMarkdownFile";
 

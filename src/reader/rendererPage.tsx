@@ -1,0 +1,15 @@
+// Browser build: the renderer page (its Markdown pipeline, highlighting and math) is fetched when the
+// first Markdown is shown, not with the app. The host's loading state covers the fetch.
+import { lazy, Suspense, type ComponentProps } from "react";
+
+import type MarkdownRendererPage from "@/reader/render/MarkdownRenderer";
+
+const Page = lazy(() => import("@/reader/render/MarkdownRenderer"));
+
+export function MarkdownRenderer(props: ComponentProps<typeof MarkdownRendererPage>) {
+  return (
+    <Suspense fallback={null}>
+      <Page {...props} />
+    </Suspense>
+  );
+}
