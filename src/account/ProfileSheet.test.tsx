@@ -151,6 +151,17 @@ describe("picking the avatar", () => {
     expect(screen.getByTestId("form-error", hidden)).toBeTruthy();
   });
 
+  test("the sheet closes while a pick runs, and the late pick is dropped", async () => {
+    const picking = deferred<ReturnType<typeof png>>();
+    pick.mockReturnValueOnce(picking.promise);
+    renderSheet({ storedName: "Ada", currentName: "Ada" });
+    press("Change avatar");
+    press("Cancel");
+    expect(screen.getByText("closed")).toBeTruthy();
+    await act(async () => picking.resolve(png(20)));
+    expect(screen.getByText("closed")).toBeTruthy();
+  });
+
   test("the initial tile follows the typed name, and a cleared field shows the locale's initial", () => {
     renderSheet({ storedName: "Ada", currentName: "Ada" });
     expect(screen.getByTestId("avatar-initial", hidden)).toHaveTextContent("A");

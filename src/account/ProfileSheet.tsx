@@ -32,9 +32,11 @@ export function ProfileSheet({ currentName, currentBio, currentAvatar, onClose, 
   const [saving, setSaving] = useState(false);
   const open = useRef(true);
   const busy = useRef(false);
+  const savingNow = useRef(false);
 
+  // Only a save holds the sheet open; a pick still running when it closes is dropped.
   const close = () => {
-    if (saving || busy.current) return;
+    if (savingNow.current) return;
     open.current = false;
     onClose();
   };
@@ -65,6 +67,7 @@ export function ProfileSheet({ currentName, currentBio, currentAvatar, onClose, 
       return;
     }
     busy.current = true;
+    savingNow.current = true;
     setSaving(true);
     setError("");
     try {
@@ -73,6 +76,7 @@ export function ProfileSheet({ currentName, currentBio, currentAvatar, onClose, 
       setError("profileSaveError");
     } finally {
       busy.current = false;
+      savingNow.current = false;
       setSaving(false);
     }
   };
