@@ -43,12 +43,15 @@ export function ReadingOutlineDrawer(props: ReadingOutlineDrawerProps) {
       toValue: shown ? -width : 0,
       duration: reduced ? 0 : 220,
       useNativeDriver: nativeAnimationDriver,
-    }).start();
+    }).start(({ finished }) => {
+      // Focus once the panel is in view: focusing it off screen would scroll the clipped frame
+      // in the browser build, shifting the track a second time.
+      if (finished && shown) panelRef.current?.focus?.();
+    });
   }, [shown, width, reduced, offset]);
 
   useEffect(() => {
     if (!opened) return;
-    panelRef.current?.focus?.();
     return hardwareBack.addListener(() => {
       latest.current.props.onClose();
       return true;
