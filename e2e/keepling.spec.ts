@@ -146,3 +146,74 @@ test.describe("Reading outline", () => {
     ).toBeInViewport();
   });
 });
+
+test.describe("Source editor and version history", () => {
+  // The stale save is refused on purpose; the browser reports the refused request.
+  test.use({
+    locale: "en-US",
+    viewport: { width: 412, height: 915 },
+    expectedConsoleErrors: [/status of 409 \(Conflict\)/],
+  });
+
+  test("edit and save; a newer version meets a conflict; restore an older version", async ({
+    page,
+    request,
+  }) => {
+    const user = await newUser(request, "editor");
+    const keepling = await createKeepling(request, user, {
+      title: "Draft",
+      markdown: "# First\n\nOriginal text.",
+    });
+    await signInAt(page, user, `/keeplings/${keepling.id}`);
+    const document = page.getByTestId("keepling-document");
+    await expect(document.getByText("Original text.")).toBeVisible();
+
+    // Edit and save.
+    await page.getByRole("button", { name: "File actions" }).click();
+    await page.getByRole("button", { name: "Edit source" }).click();
+    const editor = page.locator(".cm-content");
+    await expect(editor).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath("keepling-editor-en.png") });
+    await editor.click();
+    await page.keyboard.press("ControlOrMeta+End");
+    await page.keyboard.type("\n\nSecond paragraph.");
+    await page.getByTestId("editor-save").click();
+    await expect(page.getByText("Source saved")).toBeVisible();
+    await expect(document.getByText("Second paragraph.")).toBeVisible();
+
+    // Edit again while another writer makes a newer version.
+    await page.getByRole("button", { name: "File actions" }).click();
+    await page.getByRole("button", { name: "Edit source" }).click();
+    await expect(editor).toBeVisible();
+    await editor.click();
+    await page.keyboard.press("ControlOrMeta+End");
+    await page.keyboard.type("\n\nMy local change.");
+    const current = await request.get(`/api/v1/keeplings/${keepling.id}`, {
+      headers: { Authorization: `Bearer ${user.token}` },
+    });
+    const record = (await current.json()) as { currentVersionId: string; folderId?: string };
+    const newer = await request.patch(`/api/v1/keeplings/${keepling.id}`, {
+      headers: { Authorization: `Bearer ${user.token}`, "Idempotency-Key": crypto.randomUUID() },
+      data: {
+        title: "Draft",
+        markdown: "# First\n\nWritten by the assistant.",
+        expectedVersionId: record.currentVersionId,
+      },
+    });
+    expect(newer.ok()).toBe(true);
+    await page.getByTestId("editor-save").click();
+    await expect(page.getByTestId("editor-error")).toContainText("A newer source version exists");
+    await page.getByRole("button", { name: "Close and view latest version" }).click();
+
+    // The history opens; restore the first version.
+    const history = page.getByTestId("version-sheet");
+    await expect(history.getByRole("button", { name: "Current version" })).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath("keepling-versions-en.png") });
+    await history.getByRole("button", { name: "Note" }).click();
+    await expect(page.getByTestId("version-preview").getByText("Original text.")).toBeVisible();
+    await page.getByTestId("version-restore").click();
+    await expect(page.getByText("Restored; later versions are preserved")).toBeVisible();
+    await expect(document.getByText("Original text.")).toBeVisible();
+    await expect(document.getByText("Written by the assistant.")).toHaveCount(0);
+  });
+});

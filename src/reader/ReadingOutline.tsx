@@ -77,7 +77,6 @@ export function ReadingOutline({
                 accessibilityRole="button"
                 accessibilityLabel={t("heading", { label: entry.label, level: entry.level })}
                 accessibilityHint={t("jump")}
-                accessibilityState={{ selected: active }}
                 focusable={visible}
                 onPress={() => onSelect(entry.id)}
                 onLayout={(event) => {
