@@ -1,4 +1,5 @@
-import { Stack } from "expo-router";
+import { router, Stack } from "expo-router";
+import { Text } from "react-native";
 import { act, fireEvent, renderRouter, screen, waitFor } from "expo-router/testing-library";
 import { getLocales } from "expo-localization";
 
@@ -122,5 +123,26 @@ describe("LanguageScreen", () => {
       expect(await setLocale("de")).toBe(false);
     });
     await act(async () => read.resolve());
+  });
+
+  test.each([
+    ["over the Account tab", true],
+    ["opened alone by a link", false],
+  ])("Back %s leads to the Account tab", async (_case, over) => {
+    const queryClient = createTestQueryClient();
+    const Layout = () => (
+      <TestProviders queryClient={queryClient}>
+        <Stack />
+      </TestProviders>
+    );
+    const result = renderRouter(
+      { _layout: Layout, account: () => <Text>Account tab</Text>, language: () => <LanguageScreen /> },
+      { initialUrl: over ? "/account" : "/language" },
+    );
+    if (over) act(() => router.push("/language"));
+    fireEvent.press(await screen.findByRole("button", { name: "Back" }));
+    expect(await screen.findByText("Account tab")).toBeTruthy();
+    expect(result.getPathname()).toBe("/account");
+    expect(router.canGoBack()).toBe(false);
   });
 });

@@ -1,7 +1,7 @@
-import { useRouter } from "expo-router";
 import { useEffect } from "react";
 import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
 
+import { closeRoute } from "@/account/closeRoute";
 import { accountCatalog } from "@/i18n/accountCatalog";
 import { loadLanguagePreference, useLanguage, useTranslations } from "@/i18n/language";
 import { languageNames, locales, type LanguagePreference } from "@/i18n/locales";
@@ -14,7 +14,6 @@ import { colors, space, surfaces, type } from "@/kit/theme";
 export function LanguageScreen() {
   const t = useTranslations(accountCatalog);
   const { locale, preference, saving, error, setLocale } = useLanguage();
-  const router = useRouter();
   useEffect(() => {
     void loadLanguagePreference();
   }, []);
@@ -46,7 +45,7 @@ export function LanguageScreen() {
     <Screen
       title={t("language")}
       centeredHeader
-      leading={<IconButton icon="back" label={t("back")} onPress={() => router.back()} />}
+      leading={<IconButton icon="back" label={t("back")} onPress={() => closeRoute("/account")} />}
     >
       <Text style={styles.hint}>{t("languageHint")}</Text>
       <View style={styles.card}>
