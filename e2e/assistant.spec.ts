@@ -101,7 +101,7 @@ for (const { locale, tag, texts } of [
       await expect(page.getByTestId("assistant-sheet")).toHaveCount(0);
     });
 
-    test("no energy, a lost answer resent once, and closing the sheet on its page", async ({
+    test("no energy, a lost answer resent once, and the browser back closing the sheet", async ({
       page,
       request,
     }) => {
@@ -130,9 +130,18 @@ for (const { locale, tag, texts } of [
       // The service took the lost message once; the resend with its key added nothing.
       await expect(page.getByText("are you there", { exact: true })).toHaveCount(1);
 
-      await page.getByRole("button", { name: texts.collapse }).click();
+      await page.goBack();
       await expect(page.getByTestId("assistant-sheet")).toHaveCount(0);
       await expect(page).toHaveURL(new RegExp(`/keeplings/${id}`));
+      await expect(page.getByRole("textbox", { name: texts.dock })).toBeVisible();
+
+      // Closed by its own button, the sheet leaves no step behind: back leaves the page.
+      await page.getByRole("textbox", { name: texts.dock }).click();
+      await settle(page);
+      await page.getByRole("button", { name: texts.collapse }).click();
+      await expect(page.getByTestId("assistant-sheet")).toHaveCount(0);
+      await page.goBack();
+      await expect(page).toHaveURL(/\/today$/);
     });
   });
 }

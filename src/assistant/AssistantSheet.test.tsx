@@ -14,17 +14,15 @@ import { renderWithProviders } from "@/test/render";
 
 jest.mock("@/reader/MarkdownContent", () => ({ MarkdownContent: () => null }));
 jest.mock("@/platform/clipboard", () => ({ writeClipboardText: jest.fn() }));
-const mockFocus: { blur?: () => void } = {};
+const mockBlur: { listeners: (() => void)[] } = { listeners: [] };
 jest.mock("expo-router", () => ({
   useRouter: () => ({ push: jest.fn() }),
-  useNavigation: () => ({ addListener: () => () => undefined }),
-  // Focus runs on mount; a test blurs the screen by running the effect's cleanup.
-  useFocusEffect: (callback: () => (() => void) | void) => {
-    jest.requireActual<typeof import("react")>("react").useEffect(() => {
-      const cleanup = callback();
-      mockFocus.blur = () => cleanup?.();
-    }, [callback]);
-  },
+  useNavigation: () => ({
+    addListener: (event: string, listener: () => void) => {
+      if (event === "blur") mockBlur.listeners.push(listener);
+      return () => undefined;
+    },
+  }),
 }));
 const mockApi = {
   createConversation: jest.fn(),
@@ -134,6 +132,6 @@ test("the sheet closes when its screen goes out of focus, as when a task card pu
   renderWithProviders(<Page />);
   await show();
   expect(screen.getByTestId("assistant-panel")).toBeTruthy();
-  act(() => mockFocus.blur?.());
+  act(() => mockBlur.listeners.forEach((listener) => listener()));
   expect(screen.queryByTestId("assistant-panel")).toBeNull();
 });
