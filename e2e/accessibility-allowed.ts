@@ -71,6 +71,12 @@ export const allowedViolations: readonly { rule: string; element: RegExp; reason
       "shown only.",
   },
   {
+    rule: "label-content-name-mismatch",
+    element: /data-testid="version-row-/,
+    reason:
+      "A version row is named by the version's title, as the design fixes; the date line under it is shown only.",
+  },
+  {
     rule: "color-contrast",
     element: /^a\[href\$="(today|library|account)"\] > /,
     reason:

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { ComposerField } from "@/assistant/ComposerField";
 import { SelectionChips } from "@/assistant/SelectionChips";
-import { useLanguage } from "@/i18n/language";
+import { useLanguage, useTranslations } from "@/i18n/language";
 import { ErrorBox, IconButton } from "@/kit/controls";
 import { Toast } from "@/kit/motion";
 import { PageHeader } from "@/kit/PageHeader";
@@ -21,6 +21,8 @@ import { PageState } from "@/reader/KeeplingShell";
 import { KnowledgeSelectionBar, KnowledgeTab } from "@/reader/KnowledgeTab";
 import { MarkdownContent } from "@/reader/MarkdownContent";
 import { ReadingOutline } from "@/reader/ReadingOutline";
+import { articleShareCatalog } from "@/reader/share/articleShareCatalog";
+import { useArticleShareState } from "@/reader/share/useArticleShareState";
 import { ReadingOutlineDrawer } from "@/reader/ReadingOutlineDrawer";
 import { useReadingOutline } from "@/reader/useReadingOutline";
 import { useKeeplingPage, type KeeplingPage } from "@/reader/useKeeplingPage";
@@ -80,6 +82,8 @@ function KeeplingView({ page, refresh }: { page: KeeplingPage; refresh: ReturnTy
     !page.editorOpen &&
     !page.historyOpen;
   const scrollRef = useRef<ScrollView>(null);
+  const shareState = useArticleShareState(page.id);
+  const share = useTranslations(articleShareCatalog);
   const outline = useReadingOutline(
     `${page.id}:${keepling?.currentVersionId ?? ""}:${keepling?.markdown ?? ""}`,
     outlineEnabled,
@@ -189,6 +193,7 @@ function KeeplingView({ page, refresh }: { page: KeeplingPage; refresh: ReturnTy
                     onOutlineChange={outline.onOutlineChange}
                     onOutlinePosition={outline.onOutlinePosition}
                     documentStatus={keepling.learningPaused ? t("本篇已暂停学习") : undefined}
+                    shareStatus={shareState.data?.share && !shareState.isError ? share("active") : undefined}
                     selectionActions
                     onSelectionActiveChange={page.setSelectionActive}
                     onAddSelection={(text) => {

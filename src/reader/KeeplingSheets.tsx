@@ -9,6 +9,8 @@ import { FocusedTextInput } from "@/kit/controls";
 import { colors, space, type } from "@/kit/theme";
 import { LocationPicker } from "@/library/LocationPicker";
 import { fileName } from "@/reader/keeplingModel";
+import { ArticleShareSheet } from "@/reader/share/ArticleShareSheet";
+import { articleShareCatalog } from "@/reader/share/articleShareCatalog";
 import type { KeeplingPage } from "@/reader/useKeeplingPage";
 
 export function regenerateErrorText(page: KeeplingPage, locale: string): string {
@@ -30,6 +32,7 @@ export function KeeplingSheets({ page }: { page: KeeplingPage }) {
   const { t, keepling } = page;
   const { locale } = useLanguage();
   const common = useTranslations(commonCatalog);
+  const share = useTranslations(articleShareCatalog);
   if (!keepling) return null;
   const paused = keepling.learningPaused;
   const regenerateDisabled = page.regenerateMutation.isPending || page.hasActiveTask;
@@ -37,6 +40,9 @@ export function KeeplingSheets({ page }: { page: KeeplingPage }) {
 
   return (
     <>
+      {page.shareSheetOpen ? (
+        <ArticleShareSheet keeplingId={page.id} onClose={() => page.setShareSheetOpen(false)} />
+      ) : null}
       <ActionMenu
         visible={page.actionMenuOpen && !page.movePickerOpen}
         title={t("文件操作")}
@@ -48,6 +54,14 @@ export function KeeplingSheets({ page }: { page: KeeplingPage }) {
             icon: paused ? "play_circle" : "pause_circle",
             disabled: page.learningPauseMutation.isPending,
             onPress: () => page.learningPauseMutation.mutate(!paused),
+          },
+          {
+            label: share("title"),
+            icon: "open_in_new",
+            onPress: () => {
+              closeMenu();
+              page.setShareSheetOpen(true);
+            },
           },
           {
             label: t("编辑原文"),

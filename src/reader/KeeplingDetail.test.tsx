@@ -1,0 +1,168 @@
+import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+
+import { APIError } from "@/api/errors";
+import type { KeeplingRecord, KnowledgePoint, TaskPage } from "@/api/records";
+import { backPressStack } from "@/platform/backPressStack";
+import { KeeplingDetail } from "@/reader/KeeplingDetail";
+import { renderWithProviders } from "@/test/render";
+
+const id = "3f2a9c1e-1b2c-4d5e-8f90-a1b2c3d4e5f6";
+const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), setParams: jest.fn() };
+const mockParams: { current: Record<string, string | string[]> } = { current: {} };
+jest.mock("expo-router", () => ({
+  useLocalSearchParams: () => mockParams.current,
+  useRouter: () => mockRouter,
+  useNavigation: () => ({ addListener: () => () => undefined }),
+  useFocusEffect: (effect: () => void | (() => void)) =>
+    jest.requireActual("react").useEffect(effect, [effect]),
+}));
+jest.mock("@/reader/MarkdownContent", () => {
+  const { Text } = jest.requireActual<typeof import("react-native")>("react-native");
+  return { MarkdownContent: (props: { value: string }) => <Text testID="markdown">{props.value}</Text> };
+});
+jest.mock("@/reader/share/useArticleShareState", () => ({
+  useArticleShareState: () => ({ data: undefined }),
+}));
+
+const mockApi = {
+  keepling: jest.fn<Promise<KeeplingRecord>, [string]>(),
+  tasks: jest.fn<Promise<TaskPage>, [string?, string?]>(),
+  knowledge: jest.fn<Promise<KnowledgePoint[]>, [string]>(),
+  batchKnowledge: jest.fn(),
+  reextractKnowledge: jest.fn(),
+};
+jest.mock("@/session/session", () => ({ useSession: () => ({ api: mockApi, session: { userId: "u1" } }) }));
+
+const record: KeeplingRecord = {
+  id,
+  title: "Notes",
+  markdown: "# Notes",
+  path: ":Notes",
+  folderId: "f2",
+  currentVersionId: "v1",
+  learningPaused: false,
+};
+
+const point = (pointId: string): KnowledgePoint => ({
+  id: pointId,
+  keeplingId: id,
+  title: `Point ${pointId}`,
+  question: "Why?",
+  answerMarkdown: "",
+  learningPaused: false,
+  keeplingLearningPaused: false,
+  effectiveLearningPaused: false,
+});
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockParams.current = { id };
+  mockApi.keepling.mockResolvedValue(record);
+  mockApi.tasks.mockResolvedValue({ tasks: [] });
+  mockApi.knowledge.mockResolvedValue([point("p1"), point("p2")]);
+});
+
+describe("which view shows", () => {
+  test.each([
+    ["an ID that is not a UUID", { id: "../x" }, () => undefined, "Keepling not found", false],
+    [
+      "a Keepling that is gone",
+      { id },
+      () => mockApi.keepling.mockRejectedValue(new APIError(404)),
+      "Keepling not found",
+      true,
+    ],
+    [
+      "a Keepling that cannot be read",
+      { id },
+      () => mockApi.keepling.mockRejectedValue(new APIError(500)),
+      "This Keepling is unavailable.",
+      true,
+    ],
+    ["a Keepling", { id }, () => undefined, "# Notes", true],
+  ])("%s", async (_name, params, arrange, text, requested) => {
+    mockParams.current = params;
+    arrange();
+    renderWithProviders(<KeeplingDetail />);
+    expect(await screen.findByText(text, {}, { timeout: 8000 })).toBeTruthy();
+    expect(mockApi.keepling.mock.calls.length > 0).toBe(requested);
+  });
+
+  test("the shell's back returns to the folder the page was opened from", async () => {
+    mockParams.current = { id, fromFolder: "f1", fromTrail: "a,f1" };
+    mockApi.keepling.mockRejectedValue(new APIError(404));
+    renderWithProviders(<KeeplingDetail />);
+    fireEvent.press(await screen.findByRole("button", { name: "Back to library" }));
+    expect(mockRouter.replace).toHaveBeenCalledWith({
+      pathname: "/library",
+      params: { folderId: "f1", folderTrail: "a,f1" },
+    });
+  });
+});
+
+describe("back", () => {
+  test.each([
+    [
+      "opened from the Keepling's folder keeps the trail",
+      { fromFolder: "f2", fromTrail: "a,f2" },
+      { folderId: "f2", folderTrail: "a,f2" },
+    ],
+    [
+      "opened from another folder drops the trail",
+      { fromFolder: "f9", fromTrail: "a,f9" },
+      { folderId: "f2" },
+    ],
+  ])("%s", async (_name, params, expected) => {
+    mockParams.current = { id, ...params };
+    renderWithProviders(<KeeplingDetail />);
+    fireEvent.press(await screen.findByRole("button", { name: "Back to folder" }));
+    expect(mockRouter.replace).toHaveBeenCalledWith({ pathname: "/library", params: expected });
+  });
+});
+
+describe("mode button and multi-select", () => {
+  test("points and no task: the button opens the knowledge tab", async () => {
+    renderWithProviders(<KeeplingDetail />);
+    const mode = await screen.findByRole("button", { name: "View 2 knowledge points" });
+    await waitFor(() => expect(mode.props.accessibilityState.disabled).toBe(false));
+    fireEvent.press(mode);
+    expect(mockRouter.setParams).toHaveBeenCalledWith({ tab: "knowledge" });
+    expect(await screen.findByText("Point p1")).toBeTruthy();
+  });
+
+  test("no points and no task: one press starts a generation without confirmation", async () => {
+    mockApi.knowledge.mockResolvedValue([]);
+    mockApi.reextractKnowledge.mockResolvedValue({
+      id: "t1",
+      name: "",
+      type: "knowledge_extraction",
+      status: "waiting",
+      updatedAt: "2026-01-01T00:00:00Z",
+    });
+    renderWithProviders(<KeeplingDetail />);
+    const mode = await screen.findByRole("button", { name: "Generate knowledge points" });
+    await waitFor(() => expect(mode.props.accessibilityState.disabled).toBe(false));
+    await act(async () => {
+      fireEvent.press(mode);
+    });
+    expect(mockApi.reextractKnowledge).toHaveBeenCalledTimes(1);
+    expect(mockApi.reextractKnowledge.mock.calls[0][0]).toBe(id);
+  });
+
+  test("a long press starts multi-select, back ends it, and the hardware back then returns to the document", async () => {
+    mockParams.current = { id, tab: "knowledge" };
+    renderWithProviders(<KeeplingDetail />);
+    fireEvent(await screen.findByRole("button", { name: "Point p1" }), "longPress");
+    expect(await screen.findByText("1 selected")).toBeTruthy();
+    fireEvent.press(screen.getByRole("checkbox", { name: "Point p2" }));
+    expect(screen.getByText("2 selected")).toBeTruthy();
+    act(() => {
+      backPressStack.press();
+    });
+    expect(screen.queryByTestId("knowledge-selection-actions")).toBeNull();
+    act(() => {
+      backPressStack.press();
+    });
+    expect(mockRouter.setParams).toHaveBeenLastCalledWith({ tab: "original" });
+  });
+});
