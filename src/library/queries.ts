@@ -1,5 +1,6 @@
 // Cache keys and query hooks of the Library area.
 import {
+  infiniteQueryOptions,
   useInfiniteQuery,
   useQuery,
   type InfiniteData,
@@ -58,9 +59,9 @@ export function retryScreenItem(failureCount: number, error: unknown): boolean {
   return failureCount < 2;
 }
 
-export function useLibraryListing(folderId: string | undefined, term: string) {
-  const { api } = useSession();
-  return useInfiniteQuery({
+/** The listing of one folder and search term, page by page. */
+export function libraryQuery(api: KeeplingAPI, folderId: string | undefined, term: string) {
+  return infiniteQueryOptions({
     queryKey: libraryKeys.listing(folderId, term),
     queryFn: ({ queryKey, pageParam }: QueryFunctionContext<LibraryListingKey, string | undefined>) =>
       readLibraryPage(api, queryKey[1], pageParam, queryKey[2]),
@@ -68,6 +69,11 @@ export function useLibraryListing(folderId: string | undefined, term: string) {
     getNextPageParam: nextCursorOf,
     retry: retryScreenItem,
   });
+}
+
+export function useLibraryListing(folderId: string | undefined, term: string) {
+  const { api } = useSession();
+  return useInfiniteQuery(libraryQuery(api, folderId, term));
 }
 
 type LevelKey = ReturnType<typeof locationPickerKeys.level>;

@@ -41,7 +41,7 @@ export function useLibrarySelection(
   const [batchStep, setBatchStep] = useState<BatchStep>(undefined);
   const [batchFailures, setBatchFailures] = useState<LibraryBatchFailure[]>([]);
   // Read synchronously by every handler: a second press in the same moment finds it set.
-  const busy = useRef(false);
+  const batchBusy = useRef(false);
   const latestSelection = useRef(selection);
   useLayoutEffect(() => {
     latestSelection.current = selection;
@@ -61,16 +61,16 @@ export function useLibrarySelection(
   };
 
   const cancelSelection = () => {
-    if (!busy.current) leave();
+    if (!batchBusy.current) leave();
   };
 
   // A new folder leaves multi-select, except while a batch runs.
   const folderChanged = () => {
-    if (!busy.current) leave();
+    if (!batchBusy.current) leave();
   };
 
   const toggle = (resource: LibraryResource) => {
-    if (busy.current) return;
+    if (batchBusy.current) return;
     const key = selectionKey(resource);
     setSelection((held) =>
       held.some((item) => selectionKey(item) === key)
@@ -90,19 +90,19 @@ export function useLibrarySelection(
   };
 
   const back = () => {
-    if (busy.current) return;
+    if (batchBusy.current) return;
     if (batchStep === "move" || batchStep === "delete") setBatchStep(undefined);
     else leave();
   };
 
   const closeStep = () => {
-    if (!busy.current) setBatchStep(undefined);
+    if (!batchBusy.current) setBatchStep(undefined);
   };
 
   const executeBatch = async (operation: LibraryBatchOperation, target?: string) => {
     const chosen = latestSelection.current;
-    if (busy.current || chosen.length === 0) return;
-    busy.current = true;
+    if (batchBusy.current || chosen.length === 0) return;
+    batchBusy.current = true;
     setBatchStep("running");
     setBatchFailures([]);
     try {
@@ -123,7 +123,7 @@ export function useLibrarySelection(
       const message = t("暂时无法确认操作结果，请刷新核对后重试。");
       setBatchFailures(chosen.map((resource) => ({ resource, message })));
     } finally {
-      busy.current = false;
+      batchBusy.current = false;
       setBatchStep(undefined);
     }
   };
