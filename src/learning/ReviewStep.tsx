@@ -203,7 +203,7 @@ export function ReviewStep({ sessionStartedAt }: { sessionStartedAt: number }) {
     );
   if (screen === "result")
     return (
-      <Screen hideHeader>
+      <Screen hideHeader title={t("复习")}>
         <ReviewResult completed={index} minutes={flow.minutes} onDone={flow.exit} />
       </Screen>
     );
