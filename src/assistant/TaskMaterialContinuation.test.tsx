@@ -3,12 +3,14 @@ import { fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { APIError } from "@/api/errors";
 import type { TaskRecord } from "@/api/records";
 import { TaskMaterialContinuation } from "@/assistant/TaskMaterialContinuation";
+import { triggerHaptic } from "@/kit/haptics";
 import { renderWithProviders } from "@/test/render";
 
 let mockKeys = 0;
 jest.mock("@/platform/uuid", () => ({ randomUUID: () => `key-${++mockKeys}` }));
 const mockApi = { continueTask: jest.fn() };
 jest.mock("@/session/session", () => ({ useSession: () => ({ api: mockApi }) }));
+jest.mock("@/kit/haptics", () => ({ ...jest.requireActual("@/kit/haptics"), triggerHaptic: jest.fn() }));
 
 const material = (id: string, title: string) => ({
   id,
@@ -43,7 +45,10 @@ const task: TaskRecord = {
   ],
 };
 
-beforeEach(() => mockApi.continueTask.mockReset());
+beforeEach(() => {
+  mockApi.continueTask.mockReset();
+  jest.mocked(triggerHaptic).mockClear();
+});
 
 function openPanel() {
   const view = renderWithProviders(<TaskMaterialContinuation task={task} />);
@@ -114,4 +119,16 @@ test("another run empties the ticks and hides the error; Cancel keeps every choi
     checked: false,
   });
   expect(screen.getByText("Import 0 items and start a new run")).toBeTruthy();
+});
+
+test("the panel's buttons and rows give no tap haptic", async () => {
+  mockApi.continueTask.mockResolvedValue({});
+  openPanel();
+  fireEvent.press(screen.getByTestId("continuation-run-r2"));
+  fireEvent.press(screen.getByRole("checkbox", { name: "Alpha" }));
+  fireEvent.press(screen.getByText("Cancel"));
+  fireEvent.press(screen.getByText("Continue with existing materials"));
+  fireEvent.press(confirm());
+  await waitFor(() => expect(mockApi.continueTask).toHaveBeenCalledTimes(1));
+  expect(triggerHaptic).not.toHaveBeenCalled();
 });

@@ -1,6 +1,8 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { useRef, useState } from "react";
-import { ScrollView, StyleSheet, Text, View } from "react-native";
+// The panel's own buttons and rows use the platform touchable without the tap haptic.
+// eslint-disable-next-line no-restricted-imports
+import { Pressable as PlatformPressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { energyErrorCopy } from "@/account/energyCopy";
 import type { TaskRecord } from "@/api/records";
@@ -16,7 +18,6 @@ import {
 import { taskKeys } from "@/assistant/queries";
 import { useLanguage, useTranslations } from "@/i18n/language";
 import { FocusedTextInput } from "@/kit/controls";
-import { Pressable } from "@/kit/Pressable";
 import { colors, radius, surfaces, type } from "@/kit/theme";
 import { randomUUID } from "@/platform/uuid";
 import { useSession } from "@/session/session";
@@ -43,14 +44,14 @@ export function TaskMaterialContinuation({ task }: { task: TaskRecord }) {
 
   if (!open) {
     return (
-      <Pressable
+      <PlatformPressable
         accessibilityRole="button"
         onPress={() => setOpen(true)}
         style={styles.link}
         testID="continue-materials"
       >
         <Text style={styles.linkText}>{t("continueMaterials")}</Text>
-      </Pressable>
+      </PlatformPressable>
     );
   }
 
@@ -79,7 +80,7 @@ export function TaskMaterialContinuation({ task }: { task: TaskRecord }) {
         const checked = candidate.id === runId;
         const date = dateTimeText(candidate.createdAt, locale) ?? "";
         return (
-          <Pressable
+          <PlatformPressable
             key={candidate.id}
             accessibilityRole="radio"
             accessibilityState={{ checked, disabled: sending }}
@@ -96,7 +97,7 @@ export function TaskMaterialContinuation({ task }: { task: TaskRecord }) {
             <Text style={styles.rowText}>
               {`${checked ? "●" : "○"} ${t("runDate", { attempt: candidate.attempt, date })}`}
             </Text>
-          </Pressable>
+          </PlatformPressable>
         );
       })}
       {run ? (
@@ -105,7 +106,7 @@ export function TaskMaterialContinuation({ task }: { task: TaskRecord }) {
             {(run.materials ?? []).map((material) => {
               const ticked = chosen.includes(material.id);
               return (
-                <Pressable
+                <PlatformPressable
                   key={material.id}
                   accessibilityRole="checkbox"
                   accessibilityLabel={material.title}
@@ -125,7 +126,7 @@ export function TaskMaterialContinuation({ task }: { task: TaskRecord }) {
                   <Text
                     style={styles.rowText}
                   >{`${ticked ? "☑" : "☐"} ${materialLine(material, t, locale)}`}</Text>
-                </Pressable>
+                </PlatformPressable>
               );
             })}
           </ScrollView>
@@ -143,7 +144,7 @@ export function TaskMaterialContinuation({ task }: { task: TaskRecord }) {
           <Text style={styles.help} testID="continuation-limits">
             {limitsLine(task.continuationAllowance, t, locale)}
           </Text>
-          <Pressable
+          <PlatformPressable
             accessibilityRole="button"
             disabled={chosen.length === 0 || sending}
             accessibilityState={{ disabled: chosen.length === 0 || sending }}
@@ -154,7 +155,7 @@ export function TaskMaterialContinuation({ task }: { task: TaskRecord }) {
             <Text style={styles.confirmText}>
               {sending ? t("creating") : t("confirmMaterials", { count: chosen.length })}
             </Text>
-          </Pressable>
+          </PlatformPressable>
         </>
       ) : null}
       {request.status === "failed" ? (
@@ -162,7 +163,7 @@ export function TaskMaterialContinuation({ task }: { task: TaskRecord }) {
           {energyErrorCopy(request.error, locale) ?? t("continuationFailed")}
         </Text>
       ) : null}
-      <Pressable
+      <PlatformPressable
         accessibilityRole="button"
         disabled={sending}
         onPress={() => setOpen(false)}
@@ -170,7 +171,7 @@ export function TaskMaterialContinuation({ task }: { task: TaskRecord }) {
         testID="continuation-cancel"
       >
         <Text style={styles.linkText}>{t("cancel")}</Text>
-      </Pressable>
+      </PlatformPressable>
     </View>
   );
 }
