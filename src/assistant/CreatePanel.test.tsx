@@ -7,7 +7,7 @@ import {
   readCreateDrafts,
   writeCreateDrafts,
 } from "@/assistant/createDrafts";
-import { CreatePanel, type CreatePanelProps } from "@/assistant/CreatePanel";
+import { CreatePanel, createSheetMetrics, type CreatePanelProps } from "@/assistant/CreatePanel";
 import { BottomSheet } from "@/kit/sheet";
 import { backPressStack } from "@/platform/backPressStack";
 import { memoryDeviceStore } from "@/platform/memoryDeviceStore";
@@ -132,6 +132,15 @@ describe("opening", () => {
     layOut("create-panel-keyboard-host");
     expect(await screen.findByText("Library")).toBeTruthy();
   });
+});
+
+test.each([
+  ["record", 340],
+  ["research", 380],
+] as const)("in a window 800 high without a keyboard the %s sheet opens %i high", async (mode, height) => {
+  open({ initialMode: mode });
+  await screen.findByText("Library");
+  expect(createSheetMetrics(800, 0, sheetHeight()).preferred).toBe(height);
 });
 
 describe("record save", () => {
