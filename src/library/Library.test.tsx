@@ -1,5 +1,5 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from "expo-router/testing-library";
-import { Text } from "react-native";
+import { StyleSheet, Text } from "react-native";
 
 import { APIContractError, APIError } from "@/api/client";
 import type { FolderRecord, KeeplingSummary, LibraryPage } from "@/api/records";
@@ -20,9 +20,21 @@ const mockCreateFolder = jest.fn<
   [{ name: string; parentId?: string }, string | undefined]
 >();
 const mockPause = jest.fn<Promise<unknown>, [string, boolean]>();
+const mockKeepling = jest.fn<Promise<unknown>, [string]>();
+const mockTasks = jest.fn<Promise<unknown>, []>();
+const mockReextract = jest.fn<Promise<unknown>, [string]>();
+const mockDeleteKeepling = jest.fn<Promise<unknown>, [string]>();
 jest.mock("@/session/session", () => ({
   useSession: () => ({
-    api: { library: mockLibrary, createFolder: mockCreateFolder, setKeeplingLearningPaused: mockPause },
+    api: {
+      library: mockLibrary,
+      createFolder: mockCreateFolder,
+      setKeeplingLearningPaused: mockPause,
+      keepling: mockKeepling,
+      tasks: mockTasks,
+      reextractKnowledge: mockReextract,
+      deleteKeepling: mockDeleteKeepling,
+    },
   }),
 }));
 
@@ -55,6 +67,7 @@ function mount(initialUrl = "/library") {
       library: Library,
       "keeplings/[id]": () => <Text>Keepling page</Text>,
       create: () => <Text>Create page</Text>,
+      "tasks/[id]": () => <Text>Task page</Text>,
     },
     {
       initialUrl,
@@ -407,5 +420,51 @@ describe("multi-select", () => {
     } finally {
       run.mockRestore();
     }
+  });
+});
+
+describe("changes reported by the manage sheet", () => {
+  const toastEdge = () => {
+    const style = StyleSheet.flatten(screen.getByTestId("toast").props.style);
+    return style.top !== undefined ? "top" : "bottom";
+  };
+
+  async function openManageSheet() {
+    mockLibrary.mockResolvedValue(page([keepling(1)]));
+    mockKeepling.mockResolvedValue({ ...keepling(1), markdown: "# Note", currentVersionId: "v1" });
+    mockTasks.mockResolvedValue({ tasks: [] });
+    const router = mount();
+    fireEvent.press(await screen.findByRole("button", { name: "More actions for Note 1.md" }));
+    presentSheets();
+    return router;
+  }
+
+  test("a regeneration toasts at the top with View task, which opens its task, and refreshes the tasks", async () => {
+    mockReextract.mockResolvedValue({ id: "task-7", type: "knowledge_extraction", status: "waiting" });
+    const router = await openManageSheet();
+    const invalidate = jest.spyOn(router.queryClient, "invalidateQueries");
+    fireEvent.press(screen.getByRole("button", { name: "Regenerate knowledge points" }));
+    presentSheets();
+    fireEvent.press(screen.getByRole("button", { name: "Confirm regeneration" }));
+    expect(await screen.findByText("Knowledge generation task created")).toBeTruthy();
+    expect(toastEdge()).toBe("top");
+    expect(invalidate.mock.calls.map(([filters]) => filters?.queryKey)).toEqual(
+      expect.arrayContaining([["library"], ["keepling"], ["tasks"]]),
+    );
+    fireEvent.press(screen.getByRole("button", { name: "View task" }));
+    await waitFor(() => expect(router.getPathnameWithParams()).toBe("/tasks/task-7"));
+  });
+
+  test("a change without a task toasts at the bottom and leaves the tasks alone", async () => {
+    mockDeleteKeepling.mockResolvedValue(undefined);
+    const router = await openManageSheet();
+    const invalidate = jest.spyOn(router.queryClient, "invalidateQueries");
+    fireEvent.press(screen.getByRole("button", { name: "Delete" }));
+    presentSheets();
+    fireEvent.press(screen.getByRole("button", { name: "Delete permanently" }));
+    expect(await screen.findByText("Permanently deleted")).toBeTruthy();
+    expect(toastEdge()).toBe("bottom");
+    expect(screen.queryByRole("button", { name: "View task" })).toBeNull();
+    expect(invalidate.mock.calls.map(([filters]) => filters?.queryKey)).not.toContainEqual(["tasks"]);
   });
 });
