@@ -1,5 +1,5 @@
-// The share of the CommonMark specification's examples that the renderer's Markdown pipeline renders
-// as the specification expects. Raw-HTML examples are counted apart: the app's dialect removes raw HTML.
+// The share of the CommonMark reference examples that the renderer's Markdown pipeline renders
+// as the reference expects. Raw-HTML examples are counted apart: the app's dialect removes raw HTML.
 // A figure to watch, not a test.
 import { tests } from "commonmark-spec";
 import { toHtml } from "hast-util-to-html";
@@ -8,7 +8,7 @@ import { renderBareHast } from "@/reader/render/pipeline";
 
 const rawHtmlSections = new Set(["HTML blocks", "Raw HTML"]);
 
-// The specification's own comparison ignores white space between tags and the form of void tags.
+// The reference's own comparison ignores white space between tags and the form of void tags.
 function normalize(html: string): string {
   return html
     .replace(/\s+/g, " ")
