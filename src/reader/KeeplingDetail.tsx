@@ -1,5 +1,5 @@
-import { useRef } from "react";
-import { Keyboard, ScrollView, StyleSheet, View } from "react-native";
+import { useEffect, useRef } from "react";
+import { AccessibilityInfo, Keyboard, ScrollView, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { ComposerField } from "@/assistant/ComposerField";
@@ -89,6 +89,16 @@ function KeeplingView({ page, refresh }: { page: KeeplingPage; refresh: ReturnTy
     outlineEnabled,
     scrollRef,
   );
+  // When the drawer closes and the outline stays usable, screen-reader focus returns to its button.
+  const outlineButton = useRef<View>(null);
+  const wasOpened = useRef(outline.opened);
+  useEffect(() => {
+    const closed = wasOpened.current && !outline.opened;
+    wasOpened.current = outline.opened;
+    if (!closed || !outlineEnabled || !outlineButton.current) return;
+    outlineButton.current.focus?.();
+    AccessibilityInfo.sendAccessibilityEvent(outlineButton.current, "focus");
+  }, [outline.opened, outlineEnabled]);
   if (!keepling) return null;
   const showMode = !page.assistantOpen && page.selectedPointIds === null;
   const knowledgeBottom = 12 + insets.bottom;
