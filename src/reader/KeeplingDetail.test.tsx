@@ -20,6 +20,8 @@ jest.mock("@/reader/MarkdownContent", () => {
   const { Text } = jest.requireActual<typeof import("react-native")>("react-native");
   return { MarkdownContent: (props: { value: string }) => <Text testID="markdown">{props.value}</Text> };
 });
+let mockSerial = 0;
+jest.mock("@/platform/uuid", () => ({ randomUUID: () => `key-${++mockSerial}` }));
 jest.mock("@/reader/share/useArticleShareState", () => ({
   useArticleShareState: () => ({ data: undefined }),
 }));
@@ -164,5 +166,33 @@ describe("mode button and multi-select", () => {
       backPressStack.press();
     });
     expect(mockRouter.setParams).toHaveBeenLastCalledWith({ tab: "original" });
+  });
+
+  test("a regeneration whose answer was lost is retried with the same key; a definite answer ends it", async () => {
+    mockApi.knowledge.mockResolvedValue([]);
+    mockApi.reextractKnowledge
+      .mockRejectedValueOnce(new TypeError("Network request failed"))
+      .mockRejectedValueOnce(new APIError(503))
+      .mockResolvedValueOnce({
+        id: "t1",
+        name: "",
+        type: "knowledge_extraction",
+        status: "waiting",
+        updatedAt: "2026-01-01T00:00:00Z",
+      });
+    renderWithProviders(<KeeplingDetail />);
+    const mode = await screen.findByRole("button", { name: "Generate knowledge points" });
+    await waitFor(() => expect(mode.props.accessibilityState.disabled).toBe(false));
+    await act(async () => {
+      fireEvent.press(mode);
+    });
+    for (let attempt = 0; attempt < 2; attempt += 1) {
+      await act(async () => {
+        fireEvent.press(await screen.findByRole("button", { name: "Reload" }));
+      });
+    }
+    const keys = mockApi.reextractKnowledge.mock.calls.map((call) => call[1]);
+    expect(keys[0]).toBe(keys[1]);
+    expect(keys[2]).not.toBe(keys[1]);
   });
 });
