@@ -1,5 +1,7 @@
 import { useEffect, useRef } from "react";
-import { ScrollView, StyleSheet, Text, View } from "react-native";
+// Outline rows play no tap haptic, so they use the platform touchable; the close button keeps the kit's.
+// eslint-disable-next-line no-restricted-imports
+import { Pressable as PlatformPressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { useTranslations } from "@/i18n/language";
@@ -71,12 +73,15 @@ export function ReadingOutline({
           {entries.map((entry) => {
             const active = entry.id === activeId;
             return (
-              <Pressable
+              <PlatformPressable
                 key={entry.id}
                 testID={`outline-row-${entry.id}`}
                 accessibilityRole="button"
                 accessibilityLabel={t("heading", { label: entry.label, level: entry.level })}
                 accessibilityHint={t("jump")}
+                // Android reads the selected state; the browser build marks the row only visually, since a
+                // button may not carry one there.
+                accessibilityState={{ selected: active }}
                 focusable={visible}
                 onPress={() => onSelect(entry.id)}
                 onLayout={(event) => {
@@ -100,7 +105,7 @@ export function ReadingOutline({
                   />
                 ))}
                 <Text style={[styles.label, active && styles.activeLabel]}>{entry.label}</Text>
-              </Pressable>
+              </PlatformPressable>
             );
           })}
         </ScrollView>
