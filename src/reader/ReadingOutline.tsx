@@ -1,11 +1,10 @@
 import { useEffect, useRef } from "react";
-// Outline rows play no tap haptic, so they use the platform touchable; the close button keeps the kit's.
+// Outline rows play no tap haptic, so they use the platform touchable.
 // eslint-disable-next-line no-restricted-imports
 import { Pressable as PlatformPressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { useTranslations } from "@/i18n/language";
-import { Pressable } from "@/kit/Pressable";
 import { colors, space, surfaces, type } from "@/kit/theme";
 import type { OutlineEntry } from "@/reader/outlineRecords";
 import { readerCatalog } from "@/reader/readerCatalog";
