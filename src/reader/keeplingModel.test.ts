@@ -146,7 +146,7 @@ describe("runKnowledgeBatch", () => {
     let failSecond = true;
     let serial = 0;
     let selected: string[] | null = [...ids];
-    const state: BatchState = { keys: new Map(), lastAction: undefined };
+    const state: BatchState = { batchKeys: new Map(), lastBatchAction: undefined };
     const run = () =>
       runKnowledgeBatch({
         action: "pause",
@@ -176,13 +176,13 @@ describe("runKnowledgeBatch", () => {
       ["p200", 50, "key-3"],
     ]);
     expect(selected).toEqual([]);
-    expect(state.keys.size).toBe(0);
+    expect(state.batchKeys.size).toBe(0);
   });
 
   test("another action starts with fresh keys", async () => {
     const state: BatchState = {
-      keys: new Map([[JSON.stringify(["pause", ["p1"]]), "old"]]),
-      lastAction: "pause",
+      batchKeys: new Map([[JSON.stringify(["pause", ["p1"]]), "old"]]),
+      lastBatchAction: "pause",
     };
     const keys: string[] = [];
     await runKnowledgeBatch({

@@ -92,7 +92,7 @@ export function useKeeplingPage() {
   const [editorOpen, setEditorOpen] = useState(params.edit === "1");
   const [historyOpen, setHistoryOpen] = useState(params.versions === "1");
   const [leaving, setLeaving] = useState(false);
-  const batch = useRef<BatchState>({ keys: new Map(), lastAction: undefined });
+  const batch = useRef<BatchState>({ batchKeys: new Map(), lastBatchAction: undefined });
   const taskStatusById = useRef(new Map<string, string>());
   // A regeneration keeps its key until the service has answered it one way or the other.
   const regenerateKey = useRef<string | null>(null);
@@ -319,7 +319,7 @@ export function useKeeplingPage() {
       if (selectedPointIds === null) setSelectedPointIds([pointId]);
     },
     toggle: (pointId: string) => {
-      batch.current.keys.clear();
+      batch.current.batchKeys.clear();
       setSelectedPointIds((current) =>
         current === null
           ? current
@@ -329,11 +329,11 @@ export function useKeeplingPage() {
       );
     },
     selectAll: () => {
-      batch.current.keys.clear();
+      batch.current.batchKeys.clear();
       setSelectedPointIds(points.map((p) => p.id));
     },
     cancel: () => {
-      batch.current.keys.clear();
+      batch.current.batchKeys.clear();
       setSelectedPointIds(null);
       knowledgeBatchMutation.reset();
     },
