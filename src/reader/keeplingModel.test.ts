@@ -11,6 +11,7 @@ import {
   watchAssistantApply,
 } from "@/reader/keeplingModel";
 import { runKnowledgeBatch, type BatchState } from "@/reader/knowledgeBatch";
+import { keeplingTasksPollInterval, summaryPollInterval } from "@/reader/queries";
 
 const task = (
   id: string,
@@ -106,6 +107,22 @@ describe("mode button state", () => {
     const state = modeState({ tasks: [task("old", "completed")], points: [], regenerating: false, started });
     expect(state.latestTask?.id).toBe("new");
     expect(state.modeLabel).toBe("知识点拆解中");
+  });
+});
+
+describe("task polling", () => {
+  const agent = (status: TaskRecord["status"]) => task("t", status, undefined, { type: "assistant_agent" });
+  const other = (status: TaskRecord["status"]) => task("t", status, undefined, { type: "other_kind" });
+  test.each([
+    ["a waiting extraction", [task("t", "waiting")], 2000, 2000],
+    ["a running assistant edit", [agent("running")], 2000, 2000],
+    ["only a running task of another type", [other("running")], false, 2000],
+    ["only finished tasks", [task("a", "completed"), agent("failed")], false, false],
+    ["a paused extraction", [task("t", "paused")], false, false],
+    ["no data yet", undefined, false, false],
+  ])("%s", (_name, tasks, summary, keepling) => {
+    expect(summaryPollInterval(tasks)).toBe(summary);
+    expect(keeplingTasksPollInterval(tasks)).toBe(keepling);
   });
 });
 

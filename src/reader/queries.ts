@@ -36,6 +36,15 @@ export function keeplingQueryRetry(failureCount: number, error: unknown): boolea
 
 export const pollMs = 2000;
 
+// The task lists are polled only while a task that matters waits or runs.
+export function summaryPollInterval(tasks: Parameters<typeof pollsSummary>[0]): number | false {
+  return pollsSummary(tasks) ? pollMs : false;
+}
+
+export function keeplingTasksPollInterval(tasks: Parameters<typeof pollsKeeplingTasks>[0]): number | false {
+  return pollsKeeplingTasks(tasks) ? pollMs : false;
+}
+
 export function useKeeplingQuery(api: KeeplingAPI, id: string, enabled: boolean) {
   return useQuery({
     queryKey: readerKeys.keepling(id),
@@ -49,7 +58,7 @@ export function useTaskSummaryQuery(api: KeeplingAPI) {
   return useQuery({
     queryKey: taskKeys.summary(),
     queryFn: () => api.tasks(),
-    refetchInterval: (query) => (pollsSummary(query.state.data?.tasks) ? pollMs : false),
+    refetchInterval: (query) => summaryPollInterval(query.state.data?.tasks),
   });
 }
 
@@ -57,7 +66,7 @@ export function useKeeplingTasksQuery(api: KeeplingAPI, id: string, enabled: boo
   return useQuery({
     queryKey: taskKeys.keepling(id),
     queryFn: ({ queryKey }) => api.tasks(undefined, queryKey[2]),
-    refetchInterval: (query) => (pollsKeeplingTasks(query.state.data?.tasks) ? pollMs : false),
+    refetchInterval: (query) => keeplingTasksPollInterval(query.state.data?.tasks),
     enabled,
   });
 }
