@@ -31,9 +31,9 @@ export function ReadingOutlineDrawer(props: ReadingOutlineDrawerProps) {
   const shown = opened && enabled;
   const panelRef = useRef<View>(null);
 
-  const latest = useRef({ props, width, shown, frame });
+  const latest = useRef({ props, width, shown, frame, reduced });
   useEffect(() => {
-    latest.current = { props, width, shown, frame };
+    latest.current = { props, width, shown, frame, reduced };
   });
 
   useEffect(() => watchReduceMotion(setReduced), []);
@@ -99,7 +99,7 @@ export function ReadingOutlineDrawer(props: ReadingOutlineDrawerProps) {
         else latest.current.props.onClose();
         Animated.timing(offset, {
           toValue: open ? -d : 0,
-          duration: 220,
+          duration: latest.current.reduced ? 0 : 220,
           useNativeDriver: nativeAnimationDriver,
         }).start();
       },
@@ -109,7 +109,7 @@ export function ReadingOutlineDrawer(props: ReadingOutlineDrawerProps) {
         const { shown: isShown, width: d } = latest.current;
         Animated.timing(offset, {
           toValue: isShown ? -d : 0,
-          duration: 220,
+          duration: latest.current.reduced ? 0 : 220,
           useNativeDriver: nativeAnimationDriver,
         }).start();
       },
