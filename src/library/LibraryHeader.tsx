@@ -10,6 +10,9 @@ import { SymbolView } from "@/kit/SymbolView";
 import { colors, radius, space, type } from "@/kit/theme";
 import type { Crumb } from "@/library/trail";
 
+// A crumb is a small text link: its touch area widens to 44 high (18 of text and 13 above and below).
+const CRUMB_SLOP = { top: 13, bottom: 13, left: 8, right: 8 };
+
 export function Breadcrumbs({
   crumbs,
   onOpen,
@@ -28,7 +31,7 @@ export function Breadcrumbs({
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={crumb.label}
-              hitSlop={8}
+              hitSlop={CRUMB_SLOP}
               onPress={() => onOpen(crumb)}
             >
               <Text style={styles.crumbLink} numberOfLines={1}>
