@@ -68,9 +68,10 @@ function KeeplingView({ page, refresh }: { page: KeeplingPage; refresh: ReturnTy
   const { t, keepling, activeTab } = page;
   const insets = useSafeAreaInsets();
   const { locale } = useLanguage();
-  const original = activeTab === "original";
+  const isOriginalTab = activeTab === "original";
+  const isKnowledgeTab = activeTab === "knowledge";
   const outlineEnabled =
-    original &&
+    isOriginalTab &&
     keepling !== undefined &&
     !page.shareSheetOpen &&
     !page.assistantOpen &&
@@ -126,17 +127,17 @@ function KeeplingView({ page, refresh }: { page: KeeplingPage; refresh: ReturnTy
         >
           <PageHeader
             title={keepling.title}
-            actionWidth={original ? 96 : undefined}
+            actionWidth={isOriginalTab ? 96 : undefined}
             leading={
               <IconButton
                 icon="back"
-                label={original ? t("返回文件夹") : t("返回原文")}
+                label={isOriginalTab ? t("返回文件夹") : t("返回原文")}
                 onPress={page.goBack}
               />
             }
             action={
               <View style={styles.actions}>
-                {original ? (
+                {isOriginalTab ? (
                   <Pressable
                     testID="keepling-outline-button"
                     accessibilityRole="button"
@@ -163,7 +164,10 @@ function KeeplingView({ page, refresh }: { page: KeeplingPage; refresh: ReturnTy
               testID="keepling-reader"
               tabIndex={0}
               style={styles.reader}
-              contentContainerStyle={[styles.content, { paddingBottom: original ? 72 : 88 + insets.bottom }]}
+              contentContainerStyle={[
+                styles.content,
+                { paddingBottom: isOriginalTab ? 72 : 88 + insets.bottom },
+              ]}
               keyboardShouldPersistTaps="handled"
               scrollEventThrottle={32}
               refreshControl={
@@ -184,7 +188,7 @@ function KeeplingView({ page, refresh }: { page: KeeplingPage; refresh: ReturnTy
                   {t("暂时没有加载成功")}
                 </ErrorBox>
               ) : null}
-              {original && page.knowledgeQuery.isError ? (
+              {isOriginalTab && page.knowledgeQuery.isError ? (
                 <ErrorBox onRetry={() => void page.knowledgeQuery.refetch()}>
                   {t("知识点暂时无法读取。")}
                 </ErrorBox>
@@ -194,7 +198,7 @@ function KeeplingView({ page, refresh }: { page: KeeplingPage; refresh: ReturnTy
                   {regenerateErrorText(page, locale)}
                 </ErrorBox>
               ) : null}
-              {original ? (
+              {isOriginalTab ? (
                 <View testID="keepling-document" onLayout={outline.onDocumentLayout}>
                   <MarkdownContent
                     value={keepling.markdown}
@@ -219,15 +223,19 @@ function KeeplingView({ page, refresh }: { page: KeeplingPage; refresh: ReturnTy
                 <KnowledgeTab page={page} />
               )}
             </ScrollView>
-            {showMode ? <KeeplingModeButton page={page} bottom={original ? 12 : knowledgeBottom} /> : null}
-            {!original && page.selectedPointIds !== null ? (
+            {showMode ? (
+              <KeeplingModeButton page={page} bottom={isOriginalTab ? 12 : knowledgeBottom} />
+            ) : null}
+            {isKnowledgeTab && page.selectedPointIds !== null ? (
               <KnowledgeSelectionBar page={page} bottom={knowledgeBottom} />
             ) : null}
           </View>
-          {original && !page.assistantOpen ? <ComposerDock page={page} bottomInset={insets.bottom} /> : null}
+          {isOriginalTab && !page.assistantOpen ? (
+            <ComposerDock page={page} bottomInset={insets.bottom} />
+          ) : null}
         </ReadingOutlineDrawer>
       </View>
-      {original && page.assistantOpen ? <KeeplingAssistant page={page} /> : null}
+      {isOriginalTab && page.assistantOpen ? <KeeplingAssistant page={page} /> : null}
       <KeeplingSheets page={page} />
       <KeeplingOverlays page={page} />
       <Toast
