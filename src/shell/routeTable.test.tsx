@@ -1,3 +1,5 @@
+// The feature screens have their own tests; here they only show their title and route parameters.
+import "@/test/stubFeatureScreens";
 import { router } from "expo-router";
 import { act, fireEvent, renderRouter, screen } from "expo-router/testing-library";
 
@@ -9,32 +11,6 @@ import { hideSplash, holdSplash } from "@/shell/splash";
 import { fakeSession } from "@/test/fakeSession";
 
 jest.mock("@/session/session", () => jest.requireActual("@/test/fakeSession"));
-// The feature screens have their own tests; here they only show their title and route parameters.
-jest.mock("@/learning/Today", () => jest.requireActual("@/test/screenStubs").stubModule("@/learning/Today"));
-jest.mock("@/library/Library", () =>
-  jest.requireActual("@/test/screenStubs").stubModule("@/library/Library"),
-);
-jest.mock("@/account/Account", () =>
-  jest.requireActual("@/test/screenStubs").stubModule("@/account/Account"),
-);
-jest.mock("@/assistant/Tasks", () =>
-  jest.requireActual("@/test/screenStubs").stubModule("@/assistant/Tasks"),
-);
-jest.mock("@/assistant/TaskDetail", () =>
-  jest.requireActual("@/test/screenStubs").stubModule("@/assistant/TaskDetail"),
-);
-jest.mock("@/assistant/Create", () =>
-  jest.requireActual("@/test/screenStubs").stubModule("@/assistant/Create"),
-);
-jest.mock("@/reader/KeeplingDetail", () =>
-  jest.requireActual("@/test/screenStubs").stubModule("@/reader/KeeplingDetail"),
-);
-jest.mock("@/learning/KnowledgePointDetail", () =>
-  jest.requireActual("@/test/screenStubs").stubModule("@/learning/KnowledgePointDetail"),
-);
-jest.mock("@/learning/Review", () =>
-  jest.requireActual("@/test/screenStubs").stubModule("@/learning/Review"),
-);
 // The sign-in screen has its own tests; here it only has to be told apart.
 jest.mock("@/session/signin/SignIn", () => {
   const { createElement } = jest.requireActual("react");

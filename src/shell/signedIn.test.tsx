@@ -1,3 +1,5 @@
+// The feature screens have their own tests; here they only show their title and route parameters.
+import "@/test/stubFeatureScreens";
 import { router } from "expo-router";
 import { act, fireEvent, renderRouter, screen } from "expo-router/testing-library";
 
@@ -13,32 +15,6 @@ jest.mock("@/account/FirstLoginOnboarding", () => {
   const { View } = jest.requireActual("react-native");
   return { FirstLoginOnboarding: () => createElement(View, { testID: "onboarding-required" }) };
 });
-// The feature screens have their own tests; here they only show their title and route parameters.
-jest.mock("@/learning/Today", () => jest.requireActual("@/test/screenStubs").stubModule("@/learning/Today"));
-jest.mock("@/library/Library", () =>
-  jest.requireActual("@/test/screenStubs").stubModule("@/library/Library"),
-);
-jest.mock("@/account/Account", () =>
-  jest.requireActual("@/test/screenStubs").stubModule("@/account/Account"),
-);
-jest.mock("@/assistant/Tasks", () =>
-  jest.requireActual("@/test/screenStubs").stubModule("@/assistant/Tasks"),
-);
-jest.mock("@/assistant/TaskDetail", () =>
-  jest.requireActual("@/test/screenStubs").stubModule("@/assistant/TaskDetail"),
-);
-jest.mock("@/assistant/Create", () =>
-  jest.requireActual("@/test/screenStubs").stubModule("@/assistant/Create"),
-);
-jest.mock("@/reader/KeeplingDetail", () =>
-  jest.requireActual("@/test/screenStubs").stubModule("@/reader/KeeplingDetail"),
-);
-jest.mock("@/learning/KnowledgePointDetail", () =>
-  jest.requireActual("@/test/screenStubs").stubModule("@/learning/KnowledgePointDetail"),
-);
-jest.mock("@/learning/Review", () =>
-  jest.requireActual("@/test/screenStubs").stubModule("@/learning/Review"),
-);
 jest.mock("@/shell/splash", () => ({ holdSplash: jest.fn(), hideSplash: jest.fn() }));
 jest.mock("@/kit/haptics", () => ({
   ...jest.requireActual("@/kit/haptics"),
