@@ -14,10 +14,16 @@ run(bin("prettier"), ["--check", "."]);
 step("Unit tests");
 run(bin("jest"), ["--ci"]);
 step("Android bundle (Hermes)");
-run(bin("expo"), ["export", "--platform", "android", "--output-dir", "dist-android", "--source-maps"], {
-  CI: "1",
-  EXPO_OFFLINE: "1",
-});
+// --clear: Metro's cache is shared by every checkout on the machine, and a DOM component's cached entry
+// names the checkout it was first built in.
+run(
+  bin("expo"),
+  ["export", "--platform", "android", "--output-dir", "dist-android", "--source-maps", "--clear"],
+  {
+    CI: "1",
+    EXPO_OFFLINE: "1",
+  },
+);
 step("Licence list against the Android bundle");
 run(bin("tsx"), ["scripts/licenses.ts", "--check", "--from", "dist-android"]);
 step("End to end");
