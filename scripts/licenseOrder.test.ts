@@ -2,6 +2,7 @@ import {
   apacheLicenseText,
   orderShipped,
   packageFolderOf,
+  sharedParagraphs,
   stalenessMessage,
   type ShippedPackage,
 } from "./licenseOrder";
@@ -129,5 +130,33 @@ describe("stalenessMessage", () => {
     ["no list", undefined, "b", "list.ts is missing. Regenerate it with: npm run licenses"],
   ])("%s", (_name, committed, fresh, message) => {
     expect(stalenessMessage(committed, fresh, "list.ts", "npm run licenses")).toBe(message);
+  });
+});
+
+describe("sharedParagraphs", () => {
+  const mit = "Permission is hereby granted, free of charge, to any person";
+  const warranty = 'THE SOFTWARE IS PROVIDED "AS IS"';
+  const texts = [
+    `MIT License\n\nCopyright (c) 2015 A\n\n${mit}\n\n${warranty}\n`,
+    `MIT License\n\nCopyright (c) 2019 B\n\n${mit}\n\n${warranty}\n`,
+    "",
+    "One paragraph only",
+    "Ends in blank lines\n\n\n\n",
+    `\n\n\n${mit}\n\n\n`,
+  ];
+  const rebuilt = ({ shared, parts }: ReturnType<typeof sharedParagraphs>) =>
+    parts.map((list) => list.map((part) => (typeof part === "number" ? shared[part] : part)).join("\n\n"));
+
+  test("joining the parts gives every text back exactly", () => {
+    expect(rebuilt(sharedParagraphs(texts))).toEqual(texts);
+  });
+
+  test("a recurring paragraph is written once, a lone or short one stays in its text", () => {
+    const { shared, parts } = sharedParagraphs(texts);
+    expect(shared).toEqual(["MIT License", mit, `${warranty}\n`]);
+    expect(parts[0]).toEqual([0, "Copyright (c) 2015 A", 1, 2]);
+    expect(parts[1]).toEqual([0, "Copyright (c) 2019 B", 1, 2]);
+    expect(parts[2]).toEqual([""]);
+    expect(parts[5]).toEqual(["", "\n" + mit, "\n"]);
   });
 });

@@ -130,3 +130,30 @@ export function stalenessMessage(
   const state = committed === undefined ? "is missing" : "differs from what the Android export ships";
   return `${file} ${state}. Regenerate it with: ${command}`;
 }
+
+// Paragraphs (split at blank lines) that recur across texts are written once in the list: most packages
+// carry the same MIT, ISC or Apache wording. Each text becomes its parts, a number standing for a shared
+// paragraph; joining the parts with blank lines gives the text back exactly.
+export function sharedParagraphs(texts: readonly string[]): {
+  shared: string[];
+  parts: (number | string)[][];
+} {
+  const counts = new Map<string, number>();
+  for (const text of texts)
+    for (const paragraph of text.split("\n\n")) counts.set(paragraph, (counts.get(paragraph) ?? 0) + 1);
+  const shared: string[] = [];
+  const index = new Map<string, number>();
+  const parts = texts.map((text) =>
+    text.split("\n\n").map((paragraph) => {
+      // A short or lone paragraph costs less written out than a reference.
+      if ((counts.get(paragraph) ?? 0) < 2 || paragraph.length < 8) return paragraph;
+      let at = index.get(paragraph);
+      if (at === undefined) {
+        at = shared.push(paragraph) - 1;
+        index.set(paragraph, at);
+      }
+      return at;
+    }),
+  );
+  return { shared, parts };
+}

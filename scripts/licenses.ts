@@ -14,6 +14,7 @@ import {
   apacheLicenseText,
   orderShipped,
   packageFolderOf,
+  sharedParagraphs,
   stalenessMessage,
   type LicenseRecord,
   type ShippedPackage,
@@ -260,15 +261,24 @@ async function generate(exportDir: string): Promise<string> {
   records.push({ name: "Apache License 2.0", version: "", text: apache });
   records.push(...modificationNotices(shipped));
 
+  const { shared, parts } = sharedParagraphs(records.map((record) => record.text));
   const entries = records
     .map(
-      (record) =>
-        `  { name: ${JSON.stringify(record.name)}, version: ${JSON.stringify(record.version)}, text: ${JSON.stringify(record.text)} },`,
+      (record, at) =>
+        `  { name: ${JSON.stringify(record.name)}, version: ${JSON.stringify(record.version)}, text: text(${parts[at].map((part) => JSON.stringify(part)).join(", ")}) },`,
     )
     .join("\n");
   const source = [
     `// Generated from what the Android export ships; regenerate with ${COMMAND}, never edit by hand.`,
     'import type { LicenseEntry } from "@/legal/licenseEntry";',
+    "",
+    "// Paragraphs that recur across the texts, written once; a number among a text's parts stands for one.",
+    "const shared: readonly string[] = [",
+    ...shared.map((paragraph) => `  ${JSON.stringify(paragraph)},`),
+    "];",
+    "",
+    "const text = (...parts: (number | string)[]) =>",
+    '  parts.map((part) => (typeof part === "number" ? shared[part] : part)).join("\\n\\n");',
     "",
     "export const licenseList: readonly LicenseEntry[] = Object.freeze([",
     entries,
