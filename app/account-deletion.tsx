@@ -1,1 +1,1 @@
-export { AccountDeletionPage as default } from "@/account/AccountDeletionPage";
+export { AccountDeletionPage as default } from "@/shell/screens";

@@ -1,1 +1,1 @@
-export { BetterAuthPreview as default } from "@/session/notices/NoticeScreens";
+export { BetterAuthPreview as default } from "@/shell/screens";

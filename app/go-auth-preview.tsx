@@ -1,1 +1,1 @@
-export { GoAuthPreview as default } from "@/session/notices/NoticeScreens";
+export { GoAuthPreview as default } from "@/shell/screens";

@@ -1,1 +1,1 @@
-export { Privacy as default } from "@/legal/Privacy";
+export { Privacy as default } from "@/shell/screens";

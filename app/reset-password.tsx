@@ -1,1 +1,1 @@
-export { ResetPassword as default } from "@/session/notices/NoticeScreens";
+export { ResetPassword as default } from "@/shell/screens";

@@ -1,1 +1,1 @@
-export { Terms as default } from "@/legal/Terms";
+export { Terms as default } from "@/shell/screens";

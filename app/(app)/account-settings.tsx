@@ -1,1 +1,1 @@
-export { AccountSettings as default } from "@/session/identities/AccountSettings";
+export { AccountSettings as default } from "@/shell/screens";

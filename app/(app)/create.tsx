@@ -1,1 +1,1 @@
-export { Create as default } from "@/assistant/Create";
+export { Create as default } from "@/shell/screens";

@@ -1,1 +1,1 @@
-export { Feedback as default } from "@/account/Feedback";
+export { Feedback as default } from "@/shell/screens";

@@ -1,1 +1,1 @@
-export { OpenSourceLicenses as default } from "@/legal/OpenSourceLicenses";
+export { OpenSourceLicenses as default } from "@/shell/screens";

@@ -1,1 +1,1 @@
-export { AuthCallback as default } from "@/session/notices/NoticeScreens";
+export { AuthCallback as default } from "@/shell/screens";

@@ -1,1 +1,1 @@
-export { Library as default } from "@/library/Library";
+export { Library as default } from "@/shell/screens";

@@ -1,1 +1,1 @@
-export { KeeplingDetail as default } from "@/reader/KeeplingDetail";
+export { KeeplingDetail as default } from "@/shell/screens";

@@ -1,1 +1,1 @@
-export { Review as default } from "@/learning/Review";
+export { Review as default } from "@/shell/screens";

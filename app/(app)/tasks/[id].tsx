@@ -1,1 +1,1 @@
-export { TaskDetail as default } from "@/assistant/TaskDetail";
+export { TaskDetail as default } from "@/shell/screens";

@@ -1,1 +1,1 @@
-export { Tasks as default } from "@/assistant/Tasks";
+export { Tasks as default } from "@/shell/screens";

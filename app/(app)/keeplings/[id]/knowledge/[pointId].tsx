@@ -1,1 +1,1 @@
-export { KnowledgePointDetail as default } from "@/learning/KnowledgePointDetail";
+export { KnowledgePointDetail as default } from "@/shell/screens";
