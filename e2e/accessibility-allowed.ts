@@ -108,10 +108,11 @@ export const allowedViolations: readonly { rule: string; element: RegExp; reason
   {
     rule: "label-content-name-mismatch",
     element:
-      /data-testid="(library-row-keepling-|create-(new-keepling|import|new-folder)|manage-regenerate|import-open-)/,
+      /data-testid="(library-row-keepling-|create-(new-keepling|import|new-folder)|manage-regenerate|keepling-regenerate|import-open-)/,
     reason:
       "A Library row of a Keepling is named by its file name, as the design fixes; its title and path lines " +
-      "are shown only. The Library's menu rows are named by their label and give their small text line as " +
+      "are shown only. The menu rows of the Library and of the Keepling page are named by their label and give " +
+      "their small text line (what the regeneration waits for, say) as " +
       "the accessibility hint; an imported file's open button shows 'View' and is named 'Open Keepling' " +
       "with the file name when several files are listed.",
   },

@@ -93,6 +93,7 @@ export function KeeplingSheets({ page }: { page: KeeplingPage }) {
           {
             label: t("重新生成知识点"),
             icon: "refresh",
+            testID: "keepling-regenerate",
             disabled: regenerateDisabled,
             hint: page.mode.activeTask ? t(page.mode.modeLabel as "知识点") : undefined,
             onPress: () => {
