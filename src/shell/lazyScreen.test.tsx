@@ -45,7 +45,8 @@ describe("lazyScreen", () => {
   test("a failed fetch shows the load failure; its retry fetches again and shows the screen", async () => {
     jest.spyOn(console, "error").mockImplementation(() => undefined);
     const attempts = [deferred(), deferred()];
-    const load = jest.fn(() => attempts[load.mock.calls.length - 1].promise);
+    let calls = 0;
+    const load = jest.fn(() => attempts[calls++].promise);
     const Screen = lazyScreen(load);
     render(<Screen />);
     await act(async () => attempts[0].reject(new Error("chunk failed")));
