@@ -1,1 +1,6 @@
-export { SignIn as default } from "@/session/signin/SignIn";
+import { deferredScreen } from "@/shell/deferredScreen";
+
+export default deferredScreen(
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => (require("@/session/signin/SignIn") as typeof import("@/session/signin/SignIn")).SignIn,
+);

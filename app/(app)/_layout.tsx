@@ -1,1 +1,6 @@
-export { AppLayout as default } from "@/shell/AppLayout";
+import { deferredScreen } from "@/shell/deferredScreen";
+
+export default deferredScreen(
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => (require("@/shell/AppLayout") as typeof import("@/shell/AppLayout")).AppLayout,
+);

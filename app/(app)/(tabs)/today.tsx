@@ -1,1 +1,6 @@
-export { Today as default } from "@/learning/Today";
+import { deferredScreen } from "@/shell/deferredScreen";
+
+export default deferredScreen(
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => (require("@/learning/Today") as typeof import("@/learning/Today")).Today,
+);
