@@ -18,21 +18,21 @@ test.describe("the page's language", () => {
   test.describe("when the system language changes while the app follows it", () => {
     test.use({ locale: "zh-CN" });
     test("follows the new interface language", async ({ page }) => {
-      // The browser build reads the system language through Intl; let the test switch it.
+      // The browser build reads the system language through Intl's default locale; let the test switch it.
       await page.addInitScript(() => {
-        const original = Intl.DateTimeFormat;
-        const switchable = function (...args: ConstructorParameters<typeof Intl.DateTimeFormat>) {
-          const format = new original(...args);
-          const resolved = format.resolvedOptions.bind(format);
-          format.resolvedOptions = () => {
+        const original = Intl.PluralRules;
+        const switchable = function (...args: ConstructorParameters<typeof Intl.PluralRules>) {
+          const rules = new original(...args);
+          const resolved = rules.resolvedOptions.bind(rules);
+          rules.resolvedOptions = () => {
             const options = resolved();
             const next = (window as { nextSystemLocale?: string }).nextSystemLocale;
             return next ? { ...options, locale: next } : options;
           };
-          return format;
-        } as unknown as typeof Intl.DateTimeFormat;
+          return rules;
+        } as unknown as typeof Intl.PluralRules;
         Object.assign(switchable, original);
-        Intl.DateTimeFormat = switchable;
+        Object.defineProperty(Intl, "PluralRules", { value: switchable, configurable: true, writable: true });
       });
       await page.goto("/sign-in");
       await expect(page.locator("html")).toHaveAttribute("lang", "zh-Hans");
