@@ -1,6 +1,8 @@
-import { deferredScreen } from "@/shell/deferredScreen";
+// Evaluated when first shown: signed out, the signed-in group's modules never run, and signed in, the
+// sign-in screen's.
+import { deferredComponent } from "@/kit/deferredComponent";
 
-export default deferredScreen(
+export default deferredComponent(
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   () => (require("@/session/signin/SignIn") as typeof import("@/session/signin/SignIn")).SignIn,
 );

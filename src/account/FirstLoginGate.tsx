@@ -3,15 +3,23 @@ import { useRouter, type Href } from "expo-router";
 import { useCallback, useEffect, useRef, type ReactNode } from "react";
 import { ActivityIndicator, StyleSheet, View } from "react-native";
 
-import { FirstLoginOnboarding } from "@/account/FirstLoginOnboarding";
 import { onboardingCatalog } from "@/account/onboardingCatalog";
 import { onboardingQuery, onboardingQueryKey } from "@/account/queries";
 import type { OnboardingRecord } from "@/api/records";
 import { useTranslations } from "@/i18n/language";
 import { ErrorBox } from "@/kit/controls/ErrorBox";
+import { deferredComponent } from "@/kit/deferredComponent";
 import { Screen } from "@/kit/Screen";
 import { colors, space } from "@/kit/theme";
 import { useSession } from "@/session/session";
+
+// Its modules run only for a user who is shown the onboarding, not at every start.
+const FirstLoginOnboarding = deferredComponent(
+  () =>
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    (require("@/account/FirstLoginOnboarding") as typeof import("@/account/FirstLoginOnboarding"))
+      .FirstLoginOnboarding,
+);
 
 // Shows the signed-in stack only once the service reports that onboarding is not required.
 export function FirstLoginGate({ children }: { children: ReactNode }) {
