@@ -1,6 +1,7 @@
 // Start-up of the browser build against a bare Expo Router app of the same versions, built and served
 // the same way in the same run: medians over fresh loads in headless Chromium, the apps interleaved,
-// printed with the ratios project ÷ bare, and the web entry and Android Hermes bundle sizes.
+// printed with the ratios project ÷ bare, with the sizes of the scripts loaded at start and of the
+// Android Hermes bundle.
 // A figure to watch, not a test.
 //
 //   npm run bench:start            ten loads of each
@@ -11,7 +12,7 @@ import { Buffer } from "node:buffer";
 import { spawnSync } from "node:child_process";
 import { randomUUID } from "node:crypto";
 import { createReadStream } from "node:fs";
-import { chmod, cp, mkdtemp, readdir, rm, stat, symlink } from "node:fs/promises";
+import { chmod, cp, mkdtemp, readFile, readdir, rm, stat, symlink } from "node:fs/promises";
 import { createServer } from "node:http";
 import { tmpdir } from "node:os";
 import { extname, join, normalize, sep } from "node:path";
@@ -36,6 +37,18 @@ async function entryBundle(dir, extension) {
   const entry = files.find((name) => name.startsWith("entry-") && name.endsWith(extension));
   if (!entry) throw new Error(`No entry bundle (${extension}) in ${dir}`);
   return { name: entry, bytes: (await stat(join(dir, entry))).size };
+}
+
+/** The scripts the page loads before anything runs: every script tag of index.html, the entry among them. */
+async function startScripts(webRoot) {
+  const html = await readFile(join(webRoot, "index.html"), "utf8");
+  const sources = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1]);
+  if (!sources.some((source) => /\/entry-[^/]*\.js$/.test(source)))
+    throw new Error(`No entry script in ${webRoot}`);
+  const sizes = await Promise.all(
+    sources.map((source) => stat(join(webRoot, source)).then((found) => found.size)),
+  );
+  return { names: sources, bytes: sizes.reduce((sum, size) => sum + size, 0) };
 }
 
 const exportEnv = { CI: "1", EXPO_OFFLINE: "1" };
@@ -267,11 +280,11 @@ async function main() {
     const { waterfall } = await load(browser.current, `${origin}/`, targets.today, credential, []);
 
     const project = {
-      web: await entryBundle(join(webDir, "_expo", "static", "js", "web"), ".js"),
+      web: await startScripts(webDir),
       android: await entryBundle(join(androidDir, "_expo", "static", "js", "android"), ".hbc"),
     };
     const baseline = {
-      web: await entryBundle(join(bareDir, "dist", "_expo", "static", "js", "web"), ".js"),
+      web: await startScripts(join(bareDir, "dist")),
       android: await entryBundle(join(bareDir, "dist-android", "_expo", "static", "js", "android"), ".hbc"),
     };
     const bareMedian = median(times.bare);
@@ -284,7 +297,7 @@ async function main() {
       `  each load, sign-in: ${times.signIn.map((t) => t.toFixed(0)).join(" ")}`,
       `  each load, Today:   ${times.today.map((t) => t.toFixed(0)).join(" ")}`,
       "Bundles (project ÷ bare):",
-      `  web entry:      ${kib(project.web.bytes)} ÷ ${kib(baseline.web.bytes)} = ${ratio(project.web.bytes, baseline.web.bytes)}`,
+      `  web, scripts loaded at start (${project.web.names.length} ÷ ${baseline.web.names.length}): ${kib(project.web.bytes)} ÷ ${kib(baseline.web.bytes)} = ${ratio(project.web.bytes, baseline.web.bytes)}`,
       `  Android Hermes: ${kib(project.android.bytes)} ÷ ${kib(baseline.android.bytes)} = ${ratio(project.android.bytes, baseline.android.bytes)}`,
       "Today's service reads in one more load (start → end after navigation):",
       ...waterfall.map(
