@@ -136,6 +136,27 @@ describe("the data file", () => {
     );
   }, 30_000);
 
+  test("a spread copy of a stored object is its own object: later changes of the original stay out of it", async () => {
+    type One = { list: unknown[]; copy?: Record<string, unknown> };
+    const file = join(folder(), "data.json");
+    const store = new Store(file);
+    store.compact();
+    // Read through the store at each step, as a request does.
+    const one = () => store.slice<One>("one", () => ({ list: [1, { a: [{}, ""] }] }));
+    one();
+    await store.commit();
+    one().copy = { ...one().list };
+    await store.commit();
+    const shared = one().list[1] as { a: unknown[]; b?: number };
+    shared.a.sort((x, y) => JSON.stringify(x).localeCompare(JSON.stringify(y)));
+    shared.b = 2;
+    await store.commit();
+
+    const held = plain(store, ["one"]);
+    expect(held.one).toEqual({ list: [1, { a: ["", {}], b: 2 }], copy: { 0: 1, 1: { a: [{}, ""] } } });
+    expect(plain(new Store(file), ["one"])).toEqual(held);
+  });
+
   test("a change costs the size of the change, not of the store", async () => {
     const file = join(folder(), "data.json");
     const store = new Store(file);

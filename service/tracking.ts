@@ -143,17 +143,22 @@ export class ChangeTracker {
     return this.node(value, parent, key).proxy;
   }
 
-  /** Stored values hold the objects themselves, never views of them. */
+  /**
+   * Stored values hold the objects themselves, never views of them. A view put in as the value itself
+   * moves that object (as a sort does). A view inside a new value, as a spread copy holds, becomes a copy
+   * of what it shows: sharing the object would let a later change through one place reach both in memory
+   * but only one in the data file.
+   */
   private unwrap(value: unknown): unknown {
     const target = isContainer(value) ? this.targets.get(value) : undefined;
     if (target) return target;
     if (!isContainer(value)) return value;
     for (const key of Object.keys(value)) {
       const inner = value[key];
-      if (isContainer(inner)) {
-        const unwrapped = this.unwrap(inner);
-        if (unwrapped !== inner) value[key] = unwrapped;
-      }
+      if (!isContainer(inner)) continue;
+      const shown = this.targets.get(inner);
+      if (shown) value[key] = structuredClone(shown);
+      else this.unwrap(inner);
     }
     return value;
   }
