@@ -17,17 +17,17 @@ import { selectedState } from "@/platform/selectedState";
 type Props = { state: OnboardingRecord; onSaved: OnboardingSaved };
 type Translate = ReturnType<typeof useTranslations<keyof (typeof onboardingCatalog)["en"]>>;
 
-function Primary({
+type StepButtonProps = { label: string; disabled?: boolean; onPress: () => void; testID?: string };
+
+// The step's filled action, or its plain text one.
+function StepButton({
   label,
   disabled,
   onPress,
   testID,
-}: {
-  label: string;
-  disabled?: boolean;
-  onPress: () => void;
-  testID?: string;
-}) {
+  tone,
+}: StepButtonProps & { tone: "primary" | "plain" }) {
+  const primary = tone === "primary";
   return (
     <Pressable
       accessibilityRole="button"
@@ -35,39 +35,20 @@ function Primary({
       accessibilityState={{ disabled: !!disabled }}
       disabled={disabled}
       onPress={onPress}
-      style={({ pressed }) => [shared.button, pressed && shared.buttonPressed, disabled && styles.dimmed]}
+      style={({ pressed }) => [
+        primary ? shared.button : styles.secondary,
+        primary && pressed && shared.buttonPressed,
+        disabled && styles.dimmed,
+      ]}
       testID={testID}
     >
-      <Text style={shared.buttonText}>{label}</Text>
+      <Text style={primary ? shared.buttonText : styles.secondaryText}>{label}</Text>
     </Pressable>
   );
 }
 
-function Secondary({
-  label,
-  disabled,
-  onPress,
-  testID,
-}: {
-  label: string;
-  disabled?: boolean;
-  onPress: () => void;
-  testID?: string;
-}) {
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: !!disabled }}
-      disabled={disabled}
-      onPress={onPress}
-      style={[styles.secondary, disabled && styles.dimmed]}
-    >
-      <Text style={styles.secondaryText}>{label}</Text>
-    </Pressable>
-  );
-}
+const Primary = (props: StepButtonProps) => <StepButton {...props} tone="primary" />;
+const Secondary = (props: StepButtonProps) => <StepButton {...props} tone="plain" />;
 
 function Item({ icon, label }: { icon: MaterialIconName; label: string }) {
   return (

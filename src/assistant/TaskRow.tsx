@@ -8,6 +8,7 @@ import { Pulse } from "@/kit/motion";
 import { Pressable } from "@/kit/Pressable";
 import { SymbolView } from "@/kit/SymbolView";
 import { colors, radius, surfaces, type } from "@/kit/theme";
+import { monthDayTime } from "@/i18n/dateFormats";
 
 const dotColors: Readonly<Record<string, string>> = {
   running: colors.accent,
@@ -22,16 +23,8 @@ export function taskDotColor(status: string): string {
   return Object.prototype.hasOwnProperty.call(dotColors, status) ? dotColors[status] : colors.accent;
 }
 
-// Month and day as numbers, hour and minute as two digits, in the device's time zone.
 export function taskUpdatedLabel(updatedAt: string, locale: Locale): string | undefined {
-  const time = Date.parse(updatedAt);
-  if (!Number.isFinite(time)) return undefined;
-  return new Intl.DateTimeFormat(locale, {
-    month: "numeric",
-    day: "numeric",
-    hour: "2-digit",
-    minute: "2-digit",
-  }).format(new Date(time));
+  return monthDayTime(updatedAt, locale);
 }
 
 export function taskMetaLine(

@@ -150,15 +150,7 @@ export function VersionPreview({
 }
 
 const styles = StyleSheet.create({
-  overlay: {
-    position: "absolute",
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: colors.surface,
-    zIndex: 10,
-  },
+  overlay: { ...StyleSheet.absoluteFill, backgroundColor: colors.surface, zIndex: 10 },
   list: { padding: space.xl, gap: space.sm },
   row: {
     minHeight: 72,

@@ -1,5 +1,6 @@
 import type { KeeplingVersion } from "@/api/records";
 import type { KeeplingKey } from "@/reader/keeplingCatalog";
+import { monthDayTime } from "@/i18n/dateFormats";
 
 // The title of a version in the list and in its preview.
 export function versionTitleKey(version: KeeplingVersion, currentVersionId: string | undefined): KeeplingKey {
@@ -19,14 +20,7 @@ export function versionTitleKey(version: KeeplingVersion, currentVersionId: stri
   }
 }
 
-// Month, day, hour and minute without the year, in the interface locale and the device's time zone.
+// Month, day, hour and minute without the year; a time that does not parse is shown as it came.
 export function versionDate(createdAt: string, locale: string): string {
-  const time = Date.parse(createdAt);
-  if (!Number.isFinite(time)) return createdAt;
-  return new Intl.DateTimeFormat(locale, {
-    month: "numeric",
-    day: "numeric",
-    hour: "2-digit",
-    minute: "2-digit",
-  }).format(new Date(time));
+  return monthDayTime(createdAt, locale) ?? createdAt;
 }

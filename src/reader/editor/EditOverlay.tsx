@@ -218,15 +218,7 @@ export function EditOverlay({ item, onClose, onConflict, onSaved }: EditOverlayP
 }
 
 const styles = StyleSheet.create({
-  overlay: {
-    position: "absolute",
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: colors.surface,
-    zIndex: 20,
-  },
+  overlay: { ...StyleSheet.absoluteFill, backgroundColor: colors.surface, zIndex: 20 },
   save: {
     minHeight: 44,
     minWidth: 44,
