@@ -4,7 +4,7 @@
 import { tests } from "commonmark-spec";
 import { toHtml } from "hast-util-to-html";
 
-import { renderBareHast } from "@/reader/render/pipeline";
+import { renderBareHast } from "@/markdown/render/pipeline";
 
 const rawHtmlSections = new Set(["HTML blocks", "Raw HTML"]);
 

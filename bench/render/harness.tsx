@@ -3,9 +3,9 @@ import { toHtml } from "hast-util-to-html";
 import { createElement } from "react";
 import { createRoot } from "react-dom/client";
 
-import type { RendererPageProps } from "@/reader/render/pageProps";
-import { RendererPage } from "@/reader/render/RendererPage";
-import { renderBareHast } from "@/reader/render/pipeline";
+import type { RendererPageProps } from "@/markdown/render/pageProps";
+import { RendererPage } from "@/markdown/render/RendererPage";
+import { renderBareHast } from "@/markdown/render/pipeline";
 
 const done = async () => undefined;
 

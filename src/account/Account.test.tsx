@@ -12,7 +12,7 @@ import {
   resetAccountKit,
   signOut,
 } from "@/account/account.testkit";
-import { meKey, overviewKey } from "@/account/queries";
+import { meKey, overviewKey } from "@/resources/account";
 import { APIError } from "@/api/errors";
 import type { AccountOverview } from "@/api/records";
 import { settings } from "@/config/settings";

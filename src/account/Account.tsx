@@ -17,7 +17,7 @@ import {
   useMeQuery,
   useOverviewQuery,
   useResetCardSummaryQuery,
-} from "@/account/queries";
+} from "@/resources/account";
 import { useProfileSave } from "@/account/useProfileSave";
 import { useSignOutFlow } from "@/account/useSignOutFlow";
 import { settings } from "@/config/settings";

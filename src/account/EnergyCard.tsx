@@ -2,11 +2,11 @@ import { useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import { formatDateTime } from "@/account/dateTime";
-import { energyPercentLabel } from "@/account/energyCopy";
+import { energyPercentLabel } from "@/resources/energy";
 import { energyGuideCatalog } from "@/account/energyGuideCatalog";
 import { EnergyGuide } from "@/account/EnergyGuide";
 import { EnergyResetCards } from "@/account/EnergyResetCards";
-import { useEnergyQuery } from "@/account/queries";
+import { useEnergyQuery } from "@/resources/account";
 import { useFocusRefresh } from "@/account/useFocusRefresh";
 import type { EnergyPlan } from "@/api/records";
 import { accountCatalog } from "@/i18n/accountCatalog";

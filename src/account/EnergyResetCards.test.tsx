@@ -11,7 +11,7 @@ import {
 } from "@/account/account.testkit";
 import { EnergyResetCards } from "@/account/EnergyResetCards";
 import { listedCards } from "@/account/useResetCards";
-import { energyKey, resetCardPagesKey } from "@/account/queries";
+import { energyKey, resetCardPagesKey } from "@/resources/account";
 import { APIContractError, APIError } from "@/api/errors";
 import type { ResetCard } from "@/api/records";
 import { presentSheets } from "@/kit/sheet/sheetTesting";

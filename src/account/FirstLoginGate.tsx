@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, type ReactNode } from "react";
 import { ActivityIndicator, StyleSheet, View } from "react-native";
 
 import { onboardingCatalog } from "@/account/onboardingCatalog";
-import { onboardingQuery, onboardingQueryKey } from "@/account/queries";
+import { onboardingQuery, onboardingQueryKey } from "@/resources/account";
 import type { OnboardingRecord } from "@/api/records";
 import { useTranslations } from "@/i18n/language";
 import { ErrorBox } from "@/kit/controls/ErrorBox";

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 
 import { api, resetAccountKit } from "@/account/account.testkit";
 import { InvitationCard } from "@/account/InvitationCard";
-import { onboardingQueryKey } from "@/account/queries";
+import { onboardingQueryKey } from "@/resources/account";
 import { settings } from "@/config/settings";
 import { presentSheets } from "@/kit/sheet/sheetTesting";
 import { writeClipboardText } from "@/platform/clipboard";

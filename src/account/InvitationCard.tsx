@@ -3,7 +3,7 @@ import { useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import { onboardingCatalog } from "@/account/onboardingCatalog";
-import { onboardingQuery } from "@/account/queries";
+import { onboardingQuery } from "@/resources/account";
 import { useTranslations } from "@/i18n/language";
 import { ErrorBox } from "@/kit/controls";
 import { Toast, useToast } from "@/kit/motion";

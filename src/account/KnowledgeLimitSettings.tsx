@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from "react-native";
 
 import { parseKnowledgeLimit } from "@/account/knowledgeLimit";
 import { usePreferenceUpdate } from "@/account/PreferenceRows";
-import { usePreferencesQuery } from "@/account/queries";
+import { usePreferencesQuery } from "@/resources/account";
 import { RowLine, rowStyles } from "@/account/SettingRow";
 import { accountCatalog } from "@/i18n/accountCatalog";
 import { useTranslations } from "@/i18n/language";

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { api, resetAccountKit } from "@/account/account.testkit";
 import { KnowledgeLimitSettings } from "@/account/KnowledgeLimitSettings";
 import { AutoExtractionSettings, HapticSettings } from "@/account/PreferenceRows";
-import { preferencesKey } from "@/account/queries";
+import { preferencesKey } from "@/resources/account";
 import { APIError } from "@/api/errors";
 import { presentSheets } from "@/kit/sheet/sheetTesting";
 import { memoryDeviceStore } from "@/platform/memoryDeviceStore";

@@ -2,7 +2,7 @@ import { useQueryClient } from "@tanstack/react-query";
 import { useEffect, useRef, useState } from "react";
 import { Switch, View } from "react-native";
 
-import { preferencesKey, usePreferencesQuery } from "@/account/queries";
+import { preferencesKey, usePreferencesQuery } from "@/resources/account";
 import { RowLine, RowProblem, rowStyles } from "@/account/SettingRow";
 import type { PreferenceChange } from "@/api/client";
 import type { UserPreferences } from "@/api/records";

@@ -3,17 +3,17 @@ import { useState } from "react";
 import { ActivityIndicator, Image, StyleSheet, Text, View } from "react-native";
 
 import { avatarInitial } from "@/account/profileAvatar";
-import { profileAvatarKey } from "@/account/queries";
+import { profileAvatarKey } from "@/resources/account";
 import { useTranslations } from "@/i18n/language";
 import { Pressable } from "@/kit/Pressable";
 import { colors } from "@/kit/theme";
-import { readerCatalog } from "@/reader/readerCatalog";
+import { avatarCatalog } from "@/i18n/avatarCatalog";
 import { useSession } from "@/session/session";
 
 type Props = { avatarObjectKey?: string | null; displayName: string; size?: number };
 
 export function ProfileAvatar({ avatarObjectKey, displayName, size = 56 }: Props) {
-  const t = useTranslations(readerCatalog);
+  const t = useTranslations(avatarCatalog);
   const { api } = useSession();
   const key = avatarObjectKey || null;
   const [failedKey, setFailedKey] = useState<string | null>(null);

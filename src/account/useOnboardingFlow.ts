@@ -2,9 +2,9 @@ import { useQuery } from "@tanstack/react-query";
 import type { Href } from "expo-router";
 import { useRef, useState } from "react";
 
-import { energyErrorCopy } from "@/account/energyCopy";
+import { energyErrorCopy } from "@/resources/energy";
 import { readOnboardingResearch, writeOnboardingResearch } from "@/account/onboardingResearch";
-import { onboardingResearchKey } from "@/account/queries";
+import { onboardingResearchKey } from "@/resources/account";
 import type { OnboardingChange } from "@/api/client";
 import { APIError, problemCode } from "@/api/errors";
 import type { OnboardingRecord } from "@/api/records";

@@ -2,7 +2,7 @@ import { useQueryClient } from "@tanstack/react-query";
 import { useCallback } from "react";
 
 import type { PickedAvatar } from "@/account/profileAvatar";
-import { meKey } from "@/account/queries";
+import { meKey } from "@/resources/account";
 import type { ProfileChange } from "@/api/client";
 import { accountCatalog } from "@/i18n/accountCatalog";
 import { useTranslations } from "@/i18n/language";

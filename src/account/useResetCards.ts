@@ -1,7 +1,12 @@
 import { useInfiniteQuery, useQueryClient, type InfiniteData } from "@tanstack/react-query";
 import { useCallback, useMemo, useRef, useState } from "react";
 
-import { energyKey, resetCardPageSize, resetCardPagesKey, useResetCardSummaryQuery } from "@/account/queries";
+import {
+  energyKey,
+  resetCardPageSize,
+  resetCardPagesKey,
+  useResetCardSummaryQuery,
+} from "@/resources/account";
 import { problemCode } from "@/api/errors";
 import type { ResetCard, ResetCardPage } from "@/api/records";
 import { useSession } from "@/session/session";

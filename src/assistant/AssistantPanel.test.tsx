@@ -6,7 +6,7 @@ import { AssistantPanel, type AssistantPanelProps } from "@/assistant/AssistantP
 import { deferred } from "@/test/deferred";
 import { renderWithProviders } from "@/test/render";
 
-jest.mock("@/reader/MarkdownContent", () => {
+jest.mock("@/markdown/MarkdownContent", () => {
   const { Text: MockText } = jest.requireActual<typeof import("react-native")>("react-native");
   return { MarkdownContent: ({ value }: { value: string }) => <MockText>{value}</MockText> };
 });

@@ -17,7 +17,7 @@ import { composeCatalog } from "@/assistant/composeCatalog";
 import { ConversationMessage } from "@/assistant/ConversationMessage";
 import { conversationErrorCopy } from "@/assistant/conversationCopy";
 import { messageList, messagesKey, olderPageCursor } from "@/assistant/messagePages";
-import { taskKeys } from "@/assistant/queries";
+import { taskKeys } from "@/resources/tasks";
 import { trimBlank } from "@/assistant/selection";
 import { SelectionChips } from "@/assistant/SelectionChips";
 import { ThinkingDots } from "@/assistant/ThinkingDots";

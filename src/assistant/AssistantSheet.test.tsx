@@ -12,7 +12,7 @@ import {
 import { backPressStack } from "@/platform/backPressStack";
 import { renderWithProviders } from "@/test/render";
 
-jest.mock("@/reader/MarkdownContent", () => ({ MarkdownContent: () => null }));
+jest.mock("@/markdown/MarkdownContent", () => ({ MarkdownContent: () => null }));
 jest.mock("@/platform/clipboard", () => ({ writeClipboardText: jest.fn() }));
 const mockBlur: { listeners: (() => void)[] } = { listeners: [] };
 jest.mock("expo-router", () => ({

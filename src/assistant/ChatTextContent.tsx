@@ -1,12 +1,12 @@
 import { memo, useMemo, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
-import { classifyChatText, type ChatTextClass } from "@/assistant/chatMarkdown";
+import { classifyChatText, type ChatTextClass } from "@/markdown/chatMarkdown";
 import { useLanguage } from "@/i18n/language";
 import { Pressable } from "@/kit/Pressable";
 import { colors, radius, surfaces, type } from "@/kit/theme";
-import { MarkdownContent } from "@/reader/MarkdownContent";
-import { readingCopy } from "@/reader/readingCatalog";
+import { MarkdownContent } from "@/markdown/MarkdownContent";
+import { readingCopy } from "@/markdown/readingCatalog";
 
 export type ChatBubbleSide = "user" | "assistant";
 export type ChatTextContentProps = { value: string; chatBubble?: ChatBubbleSide };

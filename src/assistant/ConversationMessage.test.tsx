@@ -3,13 +3,13 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { APIError } from "@/api/errors";
 import type { MessagePart, MessageRecord, TaskRecord } from "@/api/records";
 import { ChatTextContent } from "@/assistant/ChatTextContent";
-import { classifyChatText } from "@/assistant/chatMarkdown";
+import { classifyChatText } from "@/markdown/chatMarkdown";
 import { ConversationMessage } from "@/assistant/ConversationMessage";
 import { taskCardInterval } from "@/assistant/TaskCard";
 import { writeClipboardText } from "@/platform/clipboard";
 import { renderWithProviders } from "@/test/render";
 
-jest.mock("@/reader/MarkdownContent", () => {
+jest.mock("@/markdown/MarkdownContent", () => {
   const { Text: MockText } = jest.requireActual<typeof import("react-native")>("react-native");
   return {
     MarkdownContent: ({ value, chatBubble }: { value: string; chatBubble?: string }) => (
@@ -18,8 +18,8 @@ jest.mock("@/reader/MarkdownContent", () => {
   };
 });
 jest.mock("@/platform/clipboard", () => ({ writeClipboardText: jest.fn() }));
-jest.mock("@/assistant/chatMarkdown", () => {
-  const actual = jest.requireActual("@/assistant/chatMarkdown");
+jest.mock("@/markdown/chatMarkdown", () => {
+  const actual = jest.requireActual("@/markdown/chatMarkdown");
   return { ...actual, classifyChatText: jest.fn(actual.classifyChatText) };
 });
 const mockPush = jest.fn();

@@ -13,7 +13,7 @@ import { backPressStack } from "@/platform/backPressStack";
 import { memoryDeviceStore } from "@/platform/memoryDeviceStore";
 import { renderWithProviders } from "@/test/render";
 
-jest.mock("@/reader/MarkdownContent", () => ({ MarkdownContent: () => null }));
+jest.mock("@/markdown/MarkdownContent", () => ({ MarkdownContent: () => null }));
 jest.mock("@/platform/clipboard", () => ({ writeClipboardText: jest.fn() }));
 jest.mock("expo-router", () => ({ useRouter: () => ({ push: jest.fn() }) }));
 let mockKeys = 0;

@@ -2,7 +2,7 @@ import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useEffect, useRef, useState } from "react";
 import { Keyboard, StyleSheet, Text, View } from "react-native";
 
-import { energyErrorCopy } from "@/account/energyCopy";
+import { energyErrorCopy } from "@/resources/energy";
 import { APIError } from "@/api/errors";
 import type { ResearchEffort, UserPreferences } from "@/api/records";
 import { AssistantPanel } from "@/assistant/AssistantPanel";

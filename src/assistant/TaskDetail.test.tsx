@@ -5,7 +5,7 @@ import type { TaskRecord, TaskRun } from "@/api/records";
 import { TaskDetail } from "@/assistant/TaskDetail";
 import { renderWithProviders } from "@/test/render";
 
-jest.mock("@/reader/MarkdownContent", () => ({ MarkdownContent: () => null }));
+jest.mock("@/markdown/MarkdownContent", () => ({ MarkdownContent: () => null }));
 const mockRouter = { push: jest.fn(), replace: jest.fn() };
 jest.mock("expo-router", () => ({ useRouter: () => mockRouter, useLocalSearchParams: () => ({ id: "t1" }) }));
 jest.mock("@/platform/uuid", () => ({ randomUUID: jest.fn(() => `key-${Math.random()}`) }));

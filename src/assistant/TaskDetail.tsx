@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from "react-native";
 
 import type { TaskRecord, TaskRun } from "@/api/records";
 import type { TaskAction } from "@/api/work";
-import { taskKeys } from "@/assistant/queries";
+import { taskKeys } from "@/resources/tasks";
 import { researchEffortLabel } from "@/assistant/researchEffort";
 import { TaskBudgetProgress } from "@/assistant/TaskBudgetProgress";
 import { TaskExecutionView } from "@/assistant/TaskExecutionView";

@@ -5,7 +5,7 @@ import { TaskExecutionView } from "@/assistant/TaskExecutionView";
 import { renderWithProviders } from "@/test/render";
 
 // The renderer page is the reader's: here a plain text shows what it was given.
-jest.mock("@/reader/MarkdownContent", () => {
+jest.mock("@/markdown/MarkdownContent", () => {
   const { Text: MockText } = jest.requireActual<typeof import("react-native")>("react-native");
   return {
     MarkdownContent: ({ value, variant }: { value: string; variant: string }) => (

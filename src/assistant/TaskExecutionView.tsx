@@ -7,7 +7,7 @@ import { buildTaskExecutionView } from "@/assistant/taskExecution";
 import { Disclosure, ToolGroup } from "@/assistant/ToolGroup";
 import { useTranslations } from "@/i18n/language";
 import { colors, type } from "@/kit/theme";
-import { MarkdownContent } from "@/reader/MarkdownContent";
+import { MarkdownContent } from "@/markdown/MarkdownContent";
 
 export type TaskExecutionViewProps = { messages: readonly MessageRecord[]; active: boolean };
 

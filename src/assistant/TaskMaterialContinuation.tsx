@@ -4,7 +4,7 @@ import { useRef, useState } from "react";
 // eslint-disable-next-line no-restricted-imports
 import { Pressable as PlatformPressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
-import { energyErrorCopy } from "@/account/energyCopy";
+import { energyErrorCopy } from "@/resources/energy";
 import type { TaskRecord } from "@/api/records";
 import { composeCatalog } from "@/assistant/composeCatalog";
 import {
@@ -15,7 +15,7 @@ import {
   limitsLine,
   materialLine,
 } from "@/assistant/continuationModel";
-import { taskKeys } from "@/assistant/queries";
+import { taskKeys } from "@/resources/tasks";
 import { useLanguage, useTranslations } from "@/i18n/language";
 import { FocusedTextInput } from "@/kit/controls";
 import { colors, radius, surfaces, type } from "@/kit/theme";

@@ -3,7 +3,7 @@ import { useRouter, type Href } from "expo-router";
 import { useMemo } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
-import { anyTaskMoving, groupTasks, taskKeys } from "@/assistant/queries";
+import { anyTaskMoving, groupTasks, taskKeys } from "@/resources/tasks";
 import { TaskRow } from "@/assistant/TaskRow";
 import { tasksCatalog } from "@/assistant/tasksCatalog";
 import { useTranslations } from "@/i18n/language";

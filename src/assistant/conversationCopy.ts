@@ -1,4 +1,4 @@
-import { energyErrorCopy, energyFailureCopy } from "@/account/energyCopy";
+import { energyErrorCopy, energyFailureCopy } from "@/resources/energy";
 import { APIError, problemCode } from "@/api/errors";
 import type { Locale } from "@/i18n/locales";
 import type { ComposeTranslator } from "@/assistant/toolSteps";

@@ -1,5 +1,5 @@
 import type { Locale } from "@/i18n/locales";
-import { taskKeys } from "@/assistant/queries";
+import { taskKeys } from "@/resources/tasks";
 import { isResearchTask, taskStatusLabel, taskTypeLabel } from "@/assistant/taskLabels";
 import { QueryClient } from "@tanstack/react-query";
 

@@ -1,4 +1,4 @@
-import { energyErrorCopy, energyFailureCopy } from "@/account/energyCopy";
+import { energyErrorCopy, energyFailureCopy } from "@/resources/energy";
 import { problemCode } from "@/api/errors";
 import type { TaskDocument, TaskRecord, TaskRun } from "@/api/records";
 import type { TaskAction } from "@/api/work";

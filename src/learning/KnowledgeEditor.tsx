@@ -12,7 +12,7 @@ import { PageHeader } from "@/kit/PageHeader";
 import { Pressable } from "@/kit/Pressable";
 import { shared } from "@/kit/sharedStyles";
 import { colors, radius, space, surfaces, type } from "@/kit/theme";
-import { isNotFound } from "@/learning/queries";
+import { isNotFound } from "@/resources/learning";
 import { useSession } from "@/session/session";
 
 export type KnowledgeEditorProps = {

@@ -6,7 +6,7 @@ import { usePrimaryText } from "@/i18n/primaryCatalog";
 import { ActionMenu } from "@/kit/ActionMenu";
 import { ConfirmActions } from "@/kit/ConfirmActions";
 import { colors, space, type } from "@/kit/theme";
-import { isNotFound } from "@/learning/queries";
+import { isNotFound } from "@/resources/learning";
 import { useSession } from "@/session/session";
 
 type Props = {

@@ -15,7 +15,7 @@ jest.mock("expo-router", () => ({
   useRouter: () => mockRouter,
   useNavigation: () => ({ addListener: () => () => undefined }),
 }));
-jest.mock("@/reader/MarkdownContent", () => {
+jest.mock("@/markdown/MarkdownContent", () => {
   const { Text } = jest.requireActual<typeof import("react-native")>("react-native");
   return {
     MarkdownContent: (props: { value: string; highlightRange?: { start: number; end: number } }) => (

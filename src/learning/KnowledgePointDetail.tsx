@@ -25,7 +25,7 @@ import {
   versionNote,
 } from "@/learning/knowledgePointModel";
 import { KnowledgeAnswer, KnowledgeQuestion } from "@/learning/KnowledgeViews";
-import { isNotFound, learningKeys, retryUnlessGone } from "@/learning/queries";
+import { isNotFound, learningKeys, retryUnlessGone } from "@/resources/learning";
 import { sourceKicker } from "@/learning/sourceLocating";
 import { firstSearchParam } from "@/navigation/routes";
 import { useSession } from "@/session/session";

@@ -6,7 +6,7 @@ import { usePrimaryText } from "@/i18n/primaryCatalog";
 import { colors, radius, space, surfaces, type } from "@/kit/theme";
 import { sourceRange, sourceReaderHeight } from "@/learning/sourceLocating";
 import { SourceLocateNotice } from "@/learning/SourceViews";
-import { MarkdownContent } from "@/reader/MarkdownContent";
+import { MarkdownContent } from "@/markdown/MarkdownContent";
 
 export function KnowledgeStateTag({ label, testID }: { label: string; testID?: string }) {
   return (

@@ -9,7 +9,7 @@ import { ActionMenu } from "@/kit/ActionMenu";
 import { ConfirmActions } from "@/kit/ConfirmActions";
 import { colors, space, type } from "@/kit/theme";
 import { KnowledgeEditor } from "@/learning/KnowledgeEditor";
-import { isNotFound } from "@/learning/queries";
+import { isNotFound } from "@/resources/learning";
 import { useSession } from "@/session/session";
 
 export type ReviewKnowledgeActionsProps = {

@@ -16,7 +16,7 @@ jest.mock("expo-router", () => ({
   useNavigation: () => ({ addListener: () => () => undefined }),
 }));
 jest.mock("@/platform/uuid", () => ({ randomUUID: () => jest.requireActual("node:crypto").randomUUID() }));
-jest.mock("@/reader/MarkdownContent", () => {
+jest.mock("@/markdown/MarkdownContent", () => {
   const { Text } = jest.requireActual<typeof import("react-native")>("react-native");
   return { MarkdownContent: ({ value }: { value: string }) => <Text>{value}</Text> };
 });

@@ -14,7 +14,7 @@ import { shared } from "@/kit/sharedStyles";
 import { colors, space, type } from "@/kit/theme";
 import { getKeeplingReviewSession } from "@/learning/keeplingReviewSession";
 import { KnowledgeAnswer, KnowledgeQuestion } from "@/learning/KnowledgeViews";
-import { isNotFound, learningKeys, retryUnlessGone } from "@/learning/queries";
+import { isNotFound, learningKeys, retryUnlessGone } from "@/resources/learning";
 import { ReviewKnowledgeActions } from "@/learning/ReviewKnowledgeActions";
 import {
   reviewMode,

@@ -3,7 +3,7 @@ import { useFocusEffect, useRouter, type Href } from "expo-router";
 import { useCallback, useLayoutEffect, useMemo, useRef } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
-import { taskKeys } from "@/assistant/queries";
+import { taskKeys } from "@/resources/tasks";
 import { useLanguage } from "@/i18n/language";
 import { usePrimaryText } from "@/i18n/primaryCatalog";
 import { Pressable } from "@/kit/Pressable";
@@ -11,7 +11,7 @@ import { Screen } from "@/kit/Screen";
 import { ErrorBox } from "@/kit/controls/ErrorBox";
 import { colors, radius, space, surfaces, type } from "@/kit/theme";
 import { usePullRefresh } from "@/kit/usePullRefresh";
-import { learningKeys } from "@/learning/queries";
+import { learningKeys } from "@/resources/learning";
 import { TodayDock } from "@/learning/TodayDock";
 import { TodayPlanCard } from "@/learning/TodayPlanCard";
 import { NextItems, RecentKeeplings, TaskSection } from "@/learning/TodaySections";

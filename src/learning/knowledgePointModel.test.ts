@@ -12,7 +12,7 @@ import {
   singleRecallHref,
   versionNote,
 } from "@/learning/knowledgePointModel";
-import { pointChangeQueryKeys, retryUnlessGone } from "@/learning/queries";
+import { pointChangeQueryKeys, retryUnlessGone } from "@/resources/learning";
 
 const zh = createTranslator(primaryCatalog, "zh-Hans");
 const hour = 3_600_000;

@@ -3,7 +3,7 @@ import type { QueryClient } from "@tanstack/react-query";
 import type { KeeplingRecord, KnowledgePoint, KnowledgeSource, ReviewExercise } from "@/api/records";
 import type { Translator } from "@/i18n/catalog";
 import type { PrimaryKey } from "@/i18n/primaryCatalog";
-import { learningKeys } from "@/learning/queries";
+import { learningKeys } from "@/resources/learning";
 import { firstSearchParam, keeplingOpenHref, type RoutePattern } from "@/navigation/routes";
 
 const dayMs = 86_400_000;

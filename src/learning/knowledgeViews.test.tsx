@@ -11,7 +11,7 @@ import { renderWithProviders } from "@/test/render";
 
 // Every render of the host with its props, and every new instance, as a user of the page would see it.
 const mockHost = { renders: [] as Record<string, unknown>[], mounts: 0 };
-jest.mock("@/reader/MarkdownContent", () => {
+jest.mock("@/markdown/MarkdownContent", () => {
   const { useEffect } = jest.requireActual<typeof import("react")>("react");
   const { Text } = jest.requireActual<typeof import("react-native")>("react-native");
   return {

@@ -10,7 +10,7 @@ import {
   removeCurrentKeeplingReview,
   type KeeplingReviewSession,
 } from "@/learning/keeplingReviewSession";
-import { learningKeys, markPointChangeStale } from "@/learning/queries";
+import { learningKeys, markPointChangeStale } from "@/resources/learning";
 import {
   elapsedMinutes,
   exitRoute,

@@ -14,7 +14,7 @@ import { SymbolView } from "@/kit/SymbolView";
 import { colors, radius, space, type } from "@/kit/theme";
 import { inProgress, isDone, isFailed, retryLabel, type ImportEntry } from "@/library/importModel";
 import { ImportQueue, type ImportSnapshot } from "@/library/importQueue";
-import { libraryKeys } from "@/library/queries";
+import { libraryKeys } from "@/resources/library";
 import { keeplingOpenHref } from "@/navigation/routes";
 import { pickTextFiles, readPickedFile } from "@/platform/pickedFiles";
 import { sha256Bytes } from "@/platform/sha256";

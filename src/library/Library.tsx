@@ -24,7 +24,7 @@ import {
   SelectionScope,
 } from "@/library/LibrarySelection";
 import { ManageSheet } from "@/library/ManageSheet";
-import { libraryKeys } from "@/library/queries";
+import { libraryKeys } from "@/resources/library";
 import { LibraryScreen } from "@/library/LibraryScreen";
 import { selectionKey, type LibraryResource } from "@/library/resources";
 import {

@@ -9,7 +9,7 @@ import { Pressable } from "@/kit/Pressable";
 import { BottomSheet } from "@/kit/sheet";
 import { SymbolView } from "@/kit/SymbolView";
 import { colors, radius, space, surfaces, type } from "@/kit/theme";
-import { useLocationLevel } from "@/library/queries";
+import { useLocationLevel } from "@/resources/library";
 import { childFolderLocation, humanFolderLocation } from "@/navigation/routes";
 
 export type LocationPickerProps = {

@@ -20,7 +20,7 @@ import {
   regenerateError,
   runningExtraction,
 } from "@/library/manageModel";
-import { keeplingLearningMutationKey, useKeeplingAction, useTaskListForManage } from "@/library/queries";
+import { keeplingLearningMutationKey, useKeeplingAction, useTaskListForManage } from "@/resources/library";
 import { keeplingFileName, type LibraryResource } from "@/library/resources";
 import { keeplingOpenHref } from "@/navigation/routes";
 import { useSession } from "@/session/session";

@@ -2,7 +2,7 @@
 // texts, and what a row shows. Pure but for the platform's reading and hashing.
 import { APIError, problemCode } from "@/api/client";
 import type { ImportRecord } from "@/api/records";
-import { energyErrorCopy, energyFailureCopy } from "@/account/energyCopy";
+import { energyErrorCopy, energyFailureCopy } from "@/resources/energy";
 import type { Translator } from "@/i18n/catalog";
 import type { PrimaryKey } from "@/i18n/primaryCatalog";
 import type { PickedFile } from "@/platform/pickedFiles.types";

@@ -14,7 +14,7 @@ import {
   type FileReader,
   type ImportEntry,
 } from "@/library/importModel";
-import { energyErrorCopy } from "@/account/energyCopy";
+import { energyErrorCopy } from "@/resources/energy";
 import type { PickedFile } from "@/platform/pickedFiles.types";
 
 export type ImportAPI = {

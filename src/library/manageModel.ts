@@ -2,7 +2,7 @@
 // running extraction task. Pure, for the Node test project.
 import { APIError, problemCode, type FolderBody, type KeeplingChange } from "@/api/client";
 import type { KeeplingRecord, TaskPage, TaskRecord } from "@/api/records";
-import { energyErrorCopy } from "@/account/energyCopy";
+import { energyErrorCopy } from "@/resources/energy";
 import type { Translator } from "@/i18n/catalog";
 import type { PrimaryKey } from "@/i18n/primaryCatalog";
 import type { LibraryResource } from "@/library/resources";

@@ -3,7 +3,7 @@ import { useFocusEffect } from "expo-router";
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
 
 import { APIError } from "@/api/client";
-import { libraryKeys, useLibraryListing, type LibraryPages } from "@/library/queries";
+import { libraryKeys, useLibraryListing, type LibraryPages } from "@/resources/library";
 import { resourcesOf } from "@/library/resources";
 
 /**

@@ -16,7 +16,7 @@ jest.mock("expo-router", () => ({
   useFocusEffect: (effect: () => void | (() => void)) =>
     jest.requireActual("react").useEffect(effect, [effect]),
 }));
-jest.mock("@/reader/MarkdownContent", () => {
+jest.mock("@/markdown/MarkdownContent", () => {
   const { Text } = jest.requireActual<typeof import("react-native")>("react-native");
   return { MarkdownContent: (props: { value: string }) => <Text testID="markdown">{props.value}</Text> };
 });

@@ -19,7 +19,7 @@ import { KeeplingOverlays } from "@/reader/KeeplingOverlays";
 import { KeeplingSheets, regenerateErrorText } from "@/reader/KeeplingSheets";
 import { PageState } from "@/reader/KeeplingShell";
 import { KnowledgeSelectionBar, KnowledgeTab } from "@/reader/KnowledgeTab";
-import { MarkdownContent } from "@/reader/MarkdownContent";
+import { MarkdownContent } from "@/markdown/MarkdownContent";
 import { ReadingOutline } from "@/reader/ReadingOutline";
 import { articleShareCatalog } from "@/reader/share/articleShareCatalog";
 import { useArticleShareState } from "@/reader/share/useArticleShareState";

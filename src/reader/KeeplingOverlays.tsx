@@ -1,6 +1,6 @@
-import { taskKeys } from "@/assistant/queries";
+import { taskKeys } from "@/resources/tasks";
 import { EditOverlay } from "@/reader/editor/EditOverlay";
-import { readerKeys } from "@/reader/queries";
+import { readerKeys } from "@/resources/keepling";
 import type { KeeplingPage } from "@/reader/useKeeplingPage";
 import { VersionSheet } from "@/reader/VersionSheet";
 

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from "react-native";
 
-import { energyErrorCopy } from "@/account/energyCopy";
+import { energyErrorCopy } from "@/resources/energy";
 import { commonCatalog } from "@/i18n/commonCatalog";
 import { useLanguage, useTranslations } from "@/i18n/language";
 import { ActionMenu } from "@/kit/ActionMenu";

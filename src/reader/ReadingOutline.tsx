@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { useTranslations } from "@/i18n/language";
 import { colors, space, surfaces, type } from "@/kit/theme";
-import type { OutlineEntry } from "@/reader/outlineRecords";
+import type { OutlineEntry } from "@/markdown/outlineRecords";
 import { readerCatalog } from "@/reader/readerCatalog";
 
 export interface ReadingOutlineProps {

@@ -3,7 +3,7 @@ import { useState } from "react";
 import { ScrollView, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { energyErrorCopy } from "@/account/energyCopy";
+import { energyErrorCopy } from "@/resources/energy";
 import type { KeeplingRecord, KeeplingVersion } from "@/api/records";
 import { useLanguage, useTranslations } from "@/i18n/language";
 import { ErrorBox, IconButton } from "@/kit/controls";
@@ -15,8 +15,8 @@ import { shared } from "@/kit/sharedStyles";
 import { SymbolView } from "@/kit/SymbolView";
 import { colors, space, type } from "@/kit/theme";
 import { keeplingCatalog } from "@/reader/keeplingCatalog";
-import { MarkdownContent } from "@/reader/MarkdownContent";
-import { useVersionsQuery } from "@/reader/queries";
+import { MarkdownContent } from "@/markdown/MarkdownContent";
+import { useVersionsQuery } from "@/resources/keepling";
 import { versionDate, versionTitleKey } from "@/reader/versionModel";
 import { useSession } from "@/session/session";
 

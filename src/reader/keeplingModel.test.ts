@@ -2,7 +2,6 @@ import { APIContractError } from "@/api/errors";
 import type { KnowledgePoint, TaskRecord } from "@/api/records";
 import {
   addQuoteTo,
-  checkKeeplingRecord,
   fileName,
   isKeeplingId,
   modeState,
@@ -10,8 +9,9 @@ import {
   taskOrder,
   watchAssistantApply,
 } from "@/reader/keeplingModel";
+import { checkKeeplingRecord } from "@/resources/keeplingRecords";
 import { runKnowledgeBatch, type BatchState } from "@/reader/knowledgeBatch";
-import { keeplingTasksPollInterval, summaryPollInterval } from "@/reader/queries";
+import { keeplingTasksPollInterval, summaryPollInterval } from "@/resources/keepling";
 
 const task = (
   id: string,

@@ -1,4 +1,4 @@
-import type { OutlineEntry } from "@/reader/outlineRecords";
+import type { OutlineEntry } from "@/markdown/outlineRecords";
 
 export const readingLineOffset = 17;
 export const jumpInset = 16;

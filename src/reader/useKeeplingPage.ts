@@ -4,9 +4,9 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { Keyboard } from "react-native";
 
 import type { KeeplingRecord, TaskRecord } from "@/api/records";
-import { isNotFound } from "@/learning/queries";
+import { isNotFound } from "@/resources/learning";
 import { startKeeplingReview } from "@/learning/keeplingReviewSession";
-import { taskKeys } from "@/assistant/queries";
+import { taskKeys } from "@/resources/tasks";
 import { useTranslations } from "@/i18n/language";
 import { useToast } from "@/kit/motion";
 import { libraryFolderHref } from "@/navigation/routes";
@@ -28,7 +28,7 @@ import {
   useKeeplingTasksQuery,
   useKnowledgeQuery,
   useTaskSummaryQuery,
-} from "@/reader/queries";
+} from "@/resources/keepling";
 import { useSession } from "@/session/session";
 import type { KnowledgeBatchAction } from "@/api/client";
 

@@ -8,7 +8,7 @@ import {
 } from "react-native";
 
 import { useTranslations } from "@/i18n/language";
-import type { OutlineCommand, OutlinePosition, OutlineSnapshot } from "@/reader/outlineRecords";
+import type { OutlineCommand, OutlinePosition, OutlineSnapshot } from "@/markdown/outlineRecords";
 import {
   belongsTo,
   currentOutlineHeading,

@@ -1,6 +1,8 @@
 import { accountCatalog } from "@/i18n/accountCatalog";
 import type { Catalog } from "@/i18n/catalog";
+import { avatarCatalog } from "@/i18n/avatarCatalog";
 import { commonCatalog } from "@/i18n/commonCatalog";
+import { energyCatalog } from "@/i18n/energyCatalog";
 import { composeCatalog } from "@/assistant/composeCatalog";
 import { budgetCatalog, tasksCatalog } from "@/assistant/tasksCatalog";
 import { authErrorCatalog } from "@/session/authErrorCatalog";
@@ -10,7 +12,7 @@ import { loginCatalog } from "@/session/signin/loginCatalog";
 import { identitiesCatalog } from "@/session/identities/identitiesCatalog";
 import { pendingScreenCatalog } from "@/kit/pendingScreenCatalog";
 import { keeplingCatalog } from "@/reader/keeplingCatalog";
-import { readingCatalog } from "@/reader/readingCatalog";
+import { readingCatalog } from "@/markdown/readingCatalog";
 import { energyGuideCatalog } from "@/account/energyGuideCatalog";
 import { energyResetCardsCatalog } from "@/account/energyResetCardsCatalog";
 import { onboardingCatalog } from "@/account/onboardingCatalog";
@@ -50,5 +52,7 @@ export const appCatalogs: readonly RegisteredCatalog[] = [
   { name: "energyResetCardsCatalog", catalog: energyResetCardsCatalog },
   { name: "legalCatalog", catalog: legalCatalog },
   { name: "readerCatalog", catalog: readerCatalog },
+  { name: "avatarCatalog", catalog: avatarCatalog },
+  { name: "energyCatalog", catalog: energyCatalog },
   { name: "feedbackCatalog", catalog: feedbackCatalog },
 ];

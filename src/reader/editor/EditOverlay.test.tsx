@@ -15,7 +15,7 @@ jest.mock("@/reader/editor/MarkdownSourceEditor", () => ({
     return null;
   },
 }));
-jest.mock("@/reader/render/MarkdownRenderer", () => ({ __esModule: true, default: () => null }));
+jest.mock("@/markdown/render/MarkdownRenderer", () => ({ __esModule: true, default: () => null }));
 
 // The navigation guard has its own tests; here back is the header's button.
 jest.mock("@/kit/OverlayBack", () => ({ useOverlayBack: (onBack: () => void) => onBack }));

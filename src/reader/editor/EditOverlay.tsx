@@ -3,7 +3,7 @@ import { useState } from "react";
 import { ScrollView, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { energyErrorCopy } from "@/account/energyCopy";
+import { energyErrorCopy } from "@/resources/energy";
 import type { KeeplingRecord } from "@/api/records";
 import { useLanguage, useTranslations } from "@/i18n/language";
 import { ActionMenu } from "@/kit/ActionMenu";
@@ -22,7 +22,7 @@ import {
 } from "@/reader/editor/editorRecords";
 import { ObservableMarkdownEditor } from "@/reader/editor/ObservableMarkdownEditor";
 import { keeplingCatalog } from "@/reader/keeplingCatalog";
-import { MarkdownContent } from "@/reader/MarkdownContent";
+import { MarkdownContent } from "@/markdown/MarkdownContent";
 import { useSession } from "@/session/session";
 
 export interface EditOverlayProps {

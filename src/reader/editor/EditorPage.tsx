@@ -20,7 +20,7 @@ import { Compartment, EditorState } from "@codemirror/state";
 import { EditorView, keymap, lineNumbers, drawSelection } from "@codemirror/view";
 import { useEffect, useRef } from "react";
 
-import { readingCopy, type ReadingCopy } from "@/reader/readingCatalog";
+import { readingCopy, type ReadingCopy } from "@/markdown/readingCatalog";
 import type { EditorPageProps, EditorStatus } from "@/reader/editor/editorRecords";
 
 // CodeMirror's own phrases in the interface language.

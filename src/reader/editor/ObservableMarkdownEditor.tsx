@@ -6,7 +6,7 @@ import { triggerHaptic } from "@/kit/haptics";
 import { Pressable } from "@/kit/Pressable";
 import { shared } from "@/kit/sharedStyles";
 import { colors, radius, space, type } from "@/kit/theme";
-import { ownPageOnly } from "@/reader/webPageGuard";
+import { ownPageOnly } from "@/markdown/webPageGuard";
 import { MarkdownSourceEditor } from "@/reader/editor/sourceEditorPage";
 import { readStatus, type EditorCommand, type EditorStatus } from "@/reader/editor/editorRecords";
 import { keeplingCatalog } from "@/reader/keeplingCatalog";

@@ -1,4 +1,4 @@
-import { classifyChatText } from "@/assistant/chatMarkdown";
+import { classifyChatText } from "@/markdown/chatMarkdown";
 
 test.each([
   ["two single-dollar amounts", "It costs $5 or $10.", "It costs $5 or $10."],

@@ -7,8 +7,8 @@ import remarkParse from "remark-parse";
 import remarkRehype from "remark-rehype";
 import { unified } from "unified";
 
-import { markdownCjk, markdownMathOptions, markdownRemarkPlugins } from "@/assistant/chatMarkdown";
-import { markHighlight, type HighlightRange } from "@/reader/render/highlight";
+import { markdownCjk, markdownMathOptions, markdownRemarkPlugins } from "@/markdown/chatMarkdown";
+import { markHighlight, type HighlightRange } from "@/markdown/render/highlight";
 
 const lowlight = createLowlight(common);
 

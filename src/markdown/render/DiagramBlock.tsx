@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 
-import { safeFileName } from "@/reader/render/files";
-import { MenuButton, Outcome, useActions } from "@/reader/render/blocks";
+import { safeFileName } from "@/markdown/render/files";
+import { MenuButton, Outcome, useActions } from "@/markdown/render/blocks";
 
 type Mermaid = (typeof import("mermaid"))["default"];
 

@@ -1,4 +1,4 @@
-import { saveMarkdownFile } from "@/reader/saveMarkdownFile";
+import { saveMarkdownFile } from "@/markdown/saveMarkdownFile";
 
 const mockSave = jest.fn(async (_file: unknown) => "written" as const);
 jest.mock("@/platform/textFileSaver", () => ({ textFileSaver: { save: (file: unknown) => mockSave(file) } }));

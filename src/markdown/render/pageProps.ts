@@ -1,6 +1,6 @@
-import type { OutlineCommand, OutlinePosition, OutlineSnapshot } from "@/reader/outlineRecords";
-import type { FileRequest } from "@/reader/render/files";
-import type { HighlightRange } from "@/reader/render/highlight";
+import type { OutlineCommand, OutlinePosition, OutlineSnapshot } from "@/markdown/outlineRecords";
+import type { FileRequest } from "@/markdown/render/files";
+import type { HighlightRange } from "@/markdown/render/highlight";
 
 export type MarkdownVariant = "body" | "answer" | "source" | "taskRequest" | "taskResult";
 export type ChatBubble = "user" | "assistant";

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
-import { MarkdownContent, type MarkdownContentProps } from "@/reader/MarkdownContent";
-import { fakeRenderer, lastPage, resetFakeRenderer } from "@/reader/testing/fakeRenderer";
+import { MarkdownContent, type MarkdownContentProps } from "@/markdown/MarkdownContent";
+import { fakeRenderer, lastPage, resetFakeRenderer } from "@/markdown/testing/fakeRenderer";
 import { renderWithProviders } from "@/test/render";
 
-jest.mock("@/reader/render/MarkdownRenderer", () => {
-  const { fakeRenderer: record } = jest.requireActual("@/reader/testing/fakeRenderer");
+jest.mock("@/markdown/render/MarkdownRenderer", () => {
+  const { fakeRenderer: record } = jest.requireActual("@/markdown/testing/fakeRenderer");
   const react = jest.requireActual("react");
   return {
     __esModule: true,

@@ -1,4 +1,4 @@
-import type { OutlineEntry } from "@/reader/outlineRecords";
+import type { OutlineEntry } from "@/markdown/outlineRecords";
 
 // Nesting depth from heading levels: a heading sits one deeper than the nearest earlier heading of a
 // smaller level, so a document that starts at "##" still starts at depth 0.

@@ -1,7 +1,7 @@
 import { createContext, useContext } from "react";
 
-import type { ReadingCopy } from "@/reader/readingCatalog";
-import type { FileRequest } from "@/reader/render/files";
+import type { ReadingCopy } from "@/markdown/readingCatalog";
+import type { FileRequest } from "@/markdown/render/files";
 
 // What the blocks of the page (tables, code, diagrams, links) need from the page around them.
 export interface PageServices {

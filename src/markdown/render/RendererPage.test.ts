@@ -4,8 +4,8 @@
 import { act, createElement } from "react";
 import { createRoot, type Root } from "react-dom/client";
 
-import type { RendererPageProps } from "@/reader/render/pageProps";
-import { RendererPage } from "@/reader/render/RendererPage";
+import type { RendererPageProps } from "@/markdown/render/pageProps";
+import { RendererPage } from "@/markdown/render/RendererPage";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

@@ -1,5 +1,5 @@
 import { locales } from "@/i18n/locales";
-import { readingCatalog, readingCopy } from "@/reader/readingCatalog";
+import { readingCatalog, readingCopy } from "@/markdown/readingCatalog";
 
 describe("readingCopy", () => {
   test("hands out one locale whole, placeholders unfilled", () => {

@@ -13,16 +13,16 @@ import {
 } from "react";
 import { Fragment, jsx, jsxs } from "react/jsx-runtime";
 
-import type { OutlineSnapshot } from "@/reader/outlineRecords";
-import { readingCopy } from "@/reader/readingCatalog";
-import { CodeBlock, ImageBlock, TableBlock } from "@/reader/render/blocks";
-import { DiagramBlock } from "@/reader/render/DiagramBlock";
-import { highlightClass } from "@/reader/render/highlight";
-import { extractOutline, headingTop } from "@/reader/render/outline";
-import { LinkConfirm, SelectionBar, type LinkPrompt, type SelectionPlace } from "@/reader/render/overlays";
-import { PageContext, type PageServices } from "@/reader/render/pageContext";
-import type { RendererPageProps } from "@/reader/render/pageProps";
-import { codeLanguage, renderMarkdown, textOf } from "@/reader/render/pipeline";
+import type { OutlineSnapshot } from "@/markdown/outlineRecords";
+import { readingCopy } from "@/markdown/readingCatalog";
+import { CodeBlock, ImageBlock, TableBlock } from "@/markdown/render/blocks";
+import { DiagramBlock } from "@/markdown/render/DiagramBlock";
+import { highlightClass } from "@/markdown/render/highlight";
+import { extractOutline, headingTop } from "@/markdown/render/outline";
+import { LinkConfirm, SelectionBar, type LinkPrompt, type SelectionPlace } from "@/markdown/render/overlays";
+import { PageContext, type PageServices } from "@/markdown/render/pageContext";
+import type { RendererPageProps } from "@/markdown/render/pageProps";
+import { codeLanguage, renderMarkdown, textOf } from "@/markdown/render/pipeline";
 
 const openableSchemes = new Set(["http:", "https:", "mailto:"]);
 

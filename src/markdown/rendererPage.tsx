@@ -2,9 +2,9 @@
 // first Markdown is shown, not with the app. The host's loading state covers the fetch.
 import { lazy, Suspense, type ComponentProps } from "react";
 
-import type MarkdownRendererPage from "@/reader/render/MarkdownRenderer";
+import type MarkdownRendererPage from "@/markdown/render/MarkdownRenderer";
 
-const Page = lazy(() => import("@/reader/render/MarkdownRenderer"));
+const Page = lazy(() => import("@/markdown/render/MarkdownRenderer"));
 
 export function MarkdownRenderer(props: ComponentProps<typeof MarkdownRendererPage>) {
   return (

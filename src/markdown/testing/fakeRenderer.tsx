@@ -1,4 +1,4 @@
-import type { RendererPageProps } from "@/reader/render/pageProps";
+import type { RendererPageProps } from "@/markdown/render/pageProps";
 
 // Stands in for the renderer page in component tests: records what the host gave it, mount by mount.
 export interface FakeRendererRecord {

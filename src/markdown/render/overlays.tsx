@@ -1,4 +1,4 @@
-import type { ReadingCopy } from "@/reader/readingCatalog";
+import type { ReadingCopy } from "@/markdown/readingCatalog";
 
 export interface LinkPrompt {
   url: string;

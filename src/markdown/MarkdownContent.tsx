@@ -7,7 +7,7 @@ import { openExternalURL } from "@/kit/externalLinks";
 import { Pressable } from "@/kit/Pressable";
 import { colors, radius, space, surfaces, type } from "@/kit/theme";
 import { writeClipboardText } from "@/platform/clipboard";
-import { ownPageOnly } from "@/reader/webPageGuard";
+import { ownPageOnly } from "@/markdown/webPageGuard";
 import {
   afterDelay,
   afterFailure,
@@ -18,19 +18,19 @@ import {
   shownState,
   type FailureKind,
   type LoadRecord,
-} from "@/reader/markdownHostState";
+} from "@/markdown/markdownHostState";
 import {
   readOutlinePosition,
   readOutlineSnapshot,
   type OutlineCommand,
   type OutlinePosition,
   type OutlineSnapshot,
-} from "@/reader/outlineRecords";
-import { readingCopy, type ReadingCopy } from "@/reader/readingCatalog";
-import type { HighlightRange } from "@/reader/render/highlight";
-import { MarkdownRenderer } from "@/reader/rendererPage";
-import type { ChatBubble, HighlightReport, MarkdownVariant } from "@/reader/render/pageProps";
-import { saveMarkdownFile } from "@/reader/saveMarkdownFile";
+} from "@/markdown/outlineRecords";
+import { readingCopy, type ReadingCopy } from "@/markdown/readingCatalog";
+import type { HighlightRange } from "@/markdown/render/highlight";
+import { MarkdownRenderer } from "@/markdown/rendererPage";
+import type { ChatBubble, HighlightReport, MarkdownVariant } from "@/markdown/render/pageProps";
+import { saveMarkdownFile } from "@/markdown/saveMarkdownFile";
 
 export interface MarkdownContentProps {
   value: string;

@@ -1,5 +1,5 @@
 import { textFileSaver } from "@/platform/textFileSaver";
-import { fileNamePattern, savedFileTypes } from "@/reader/render/files";
+import { fileNamePattern, savedFileTypes } from "@/markdown/render/files";
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);

@@ -3,7 +3,7 @@
  */
 import { toHtml } from "hast-util-to-html";
 
-import { renderMarkdown } from "@/reader/render/pipeline";
+import { renderMarkdown } from "@/markdown/render/pipeline";
 
 const html = (markdown: string) => toHtml(renderMarkdown(markdown));
 

@@ -1,6 +1,6 @@
 import * as fc from "fast-check";
 
-import { energyErrorCopy, energyFailureCopy, energyPercentLabel } from "@/account/energyCopy";
+import { energyErrorCopy, energyFailureCopy, energyPercentLabel } from "@/resources/energy";
 import { APIContractError, APIError } from "@/api/errors";
 
 const empty = {

@@ -1,11 +1,11 @@
 import type { Element } from "hast";
 import { useState, type ReactNode } from "react";
 
-import { safeFileName } from "@/reader/render/files";
-import { usePage } from "@/reader/render/pageContext";
-import { codeLanguage, textOf } from "@/reader/render/pipeline";
-import { tableAsCsv, tableAsMarkdown, tableAsTsv, tableRows } from "@/reader/render/tables";
-import { useOutcome } from "@/reader/render/useOutcome";
+import { safeFileName } from "@/markdown/render/files";
+import { usePage } from "@/markdown/render/pageContext";
+import { codeLanguage, textOf } from "@/markdown/render/pipeline";
+import { tableAsCsv, tableAsMarkdown, tableAsTsv, tableRows } from "@/markdown/render/tables";
+import { useOutcome } from "@/markdown/render/useOutcome";
 
 export interface MenuItem {
   label: string;

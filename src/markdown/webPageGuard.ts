@@ -1,5 +1,5 @@
 import type { DOMProps } from "expo/dom";
-import { getBaseURL } from "@/reader/domBase";
+import { getBaseURL } from "@/markdown/domBase";
 
 // The web view shows the app's own page and nothing else: every other navigation is refused here. The
 // origin list stays open only because the web view hands addresses outside it to the system unasked.

@@ -2,8 +2,13 @@ import { useQuery, type QueryClient } from "@tanstack/react-query";
 
 import { APIError } from "@/api/errors";
 import type { KeeplingAPI } from "@/api/client";
-import { taskKeys } from "@/assistant/queries";
-import { checkKeeplingRecord, checkVersions, pollsKeeplingTasks, pollsSummary } from "@/reader/keeplingModel";
+import { taskKeys } from "@/resources/tasks";
+import {
+  checkKeeplingRecord,
+  checkVersions,
+  pollsKeeplingTasks,
+  pollsSummary,
+} from "@/resources/keeplingRecords";
 
 // Cache keys of the reader. Each begins with the name of its resource, so a prefix reaches them all.
 export const readerKeys = {

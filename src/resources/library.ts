@@ -9,7 +9,7 @@ import {
 
 import { APIError, type KeeplingAPI } from "@/api/client";
 import { isUUID, type LibraryPage, type TaskPage } from "@/api/records";
-import { taskKeys } from "@/assistant/queries";
+import { taskKeys } from "@/resources/tasks";
 import { useSession } from "@/session/session";
 
 export const libraryKeys = {

@@ -1,6 +1,6 @@
 import type { Element } from "hast";
 
-import { textOf } from "@/reader/render/pipeline";
+import { textOf } from "@/markdown/render/pipeline";
 
 // The cell texts of a rendered table, header row first, each row as long as the longest.
 export function tableRows(table: Element): string[][] {

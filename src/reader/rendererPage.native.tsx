@@ -1,2 +1,0 @@
-// Android: the renderer page is its own bundle in a web view already.
-export { default as MarkdownRenderer } from "@/reader/render/MarkdownRenderer";
