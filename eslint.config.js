@@ -9,7 +9,15 @@ const layers = [
   ["api"],
   ["kit"],
   ["session"],
-  ["library", "reader", "learning", "assistant", "account", "legal"],
+  // What several feature areas show or read: the Markdown display, and each resource's keys and queries.
+  ["markdown", "resources"],
+  // The feature areas, each using only those listed before it.
+  ["legal"],
+  ["library"],
+  ["assistant"],
+  ["learning"],
+  ["reader"],
+  ["account"],
   ["shell"],
 ];
 
