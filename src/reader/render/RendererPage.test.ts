@@ -42,9 +42,9 @@ async function draw(props: RendererPageProps) {
   await act(async () => {
     root.render(createElement(RendererPage, props));
   });
-  // The page reports ready two frames after the content is on screen.
+  // The page draws in slices and reports ready two frames after its first screen is drawn.
   await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await new Promise((resolve) => setTimeout(resolve, 150));
   });
 }
 
