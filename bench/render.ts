@@ -12,7 +12,8 @@ import { chromium, type Page } from "playwright-core";
 import { findChromium } from "../scripts/lib.mjs";
 
 const rounds = Math.max(5, Number(process.env.BENCH_ROUNDS ?? 5));
-const sizes = [0.25, 0.5, 2, 1];
+// BENCH_SIZES="1" measures one size only, while working on the page.
+const sizes = process.env.BENCH_SIZES ? process.env.BENCH_SIZES.split(",").map(Number) : [0.25, 0.5, 2, 1];
 
 const formulas = [
   (n: number) => `$$\n\\int_0^{${n}} x^2 \\, dx = \\frac{${n}^3}{3}\n$$`,

@@ -200,8 +200,12 @@ export function RendererPage(props: RendererPageProps) {
   const need = rangeEnd !== undefined ? drawing.piecesThrough(rangeEnd) : 1;
   useLayoutEffect(() => {
     if (failed || !root.current) return;
-    const filled = root.current.getBoundingClientRect().height >= screenHeight(latest.current.readerHeight);
-    if (!firstScreen && count >= need && (filled || complete)) {
+    // Measured only until the first screen is full: a layout of the whole page at every slice would not be.
+    if (
+      !firstScreen &&
+      count >= need &&
+      (complete || root.current.getBoundingClientRect().height >= screenHeight(latest.current.readerHeight))
+    ) {
       setDrawn({ id: drawing.id, count, firstScreen: true });
       return;
     }

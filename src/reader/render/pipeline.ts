@@ -172,7 +172,7 @@ const toHast = unified()
   .use(rehypeSanitize, schema);
 
 // Sizes and macro expansions are bounded, so no formula can cover the page or hold it for long.
-export const mathLimits = { maxSize: 50, maxExpand: 500 };
+export const mathLimits = { maxSize: 20, maxExpand: 500 };
 
 const katex = unified().use(rehypeKatex, {
   strict: false,
