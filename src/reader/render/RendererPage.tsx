@@ -149,6 +149,7 @@ export function RendererPage(props: RendererPageProps) {
   const [selectionPlace, setSelectionPlace] = useState<SelectionPlace | null>(null);
   const sentSnapshot = useRef<OutlineSnapshot | null>(null);
   const answered = useRef<string | null>(null);
+  const readyToken = useRef<string | null>(null);
   const selectionActive = useRef(false);
 
   const rangeStart = highlightRange?.start;
@@ -234,7 +235,9 @@ export function RendererPage(props: RendererPageProps) {
   useEffect(() => {
     if (!firstScreen || failed) return;
     return afterTwoFrames(() => {
-      latest.current.onReady(token).catch(ignore);
+      // A new highlight redraws the same value, which needs no second report.
+      if (readyToken.current !== token) latest.current.onReady(token).catch(ignore);
+      readyToken.current = token;
       reportOutline();
     });
   }, [token, firstScreen, failed, reportOutline]);
