@@ -14,6 +14,9 @@ const unusedImports = [{ module: "katex", from: /[\\/]node_modules[\\/]micromark
 // renderer registers its own list, so it takes createLowlight from lowlight's core module alone.
 const lowlightCore = path.join(__dirname, "node_modules", "lowlight", "lib", "index.js");
 
+// The renderer page's math font ships as a file of the app.
+config.resolver.assetExts.push("woff2");
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (unusedImports.some((rule) => rule.module === moduleName && rule.from.test(context.originModulePath)))

@@ -19,6 +19,7 @@ import { readingCopy } from "@/reader/readingCatalog";
 import { CodeBlock, ImageBlock, TableBlock } from "@/reader/render/blocks";
 import { DiagramBlock } from "@/reader/render/DiagramBlock";
 import { highlightClass } from "@/reader/render/highlight";
+import { loadMathFont } from "@/reader/render/mathFont";
 import { extractOutline, headingTop } from "@/reader/render/outline";
 import { LinkConfirm, SelectionBar, type LinkPrompt, type SelectionPlace } from "@/reader/render/overlays";
 import { PageContext, type PageServices } from "@/reader/render/pageContext";
@@ -163,6 +164,9 @@ export function RendererPage(props: RendererPageProps) {
     [value, rangeStart, rangeEnd],
   );
   // How many pieces of the drawing are on screen, and whether they fill the first screen.
+  useEffect(() => {
+    if (value.includes("$$")) loadMathFont();
+  }, [value]);
   const [drawn, setDrawn] = useState({ id: "", count: 0, firstScreen: false });
   const count = drawn.id === drawing.id ? drawn.count : 0;
   const firstScreen = drawn.id === drawing.id && drawn.firstScreen;
