@@ -161,7 +161,7 @@ async function main() {
     platform: "browser",
     jsx: "automatic",
     minify: true,
-    loader: { ".css": "empty" },
+    loader: { ".css": "empty", ".woff2": "dataurl" },
     define: { "process.env.NODE_ENV": '"production"' },
     logLevel: "error",
   });

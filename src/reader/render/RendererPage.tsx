@@ -224,7 +224,8 @@ export function RendererPage(props: RendererPageProps) {
           next += 1;
         } while (
           !(drawing.done && next >= drawing.pieces.length) &&
-          (next < need || (next - count < slicePieces && performance.now() - started < sliceBudget))
+          next - count < slicePieces &&
+          performance.now() - started < sliceBudget
         );
       } catch {
         fail();
