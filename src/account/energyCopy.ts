@@ -1,5 +1,5 @@
 import { APIError } from "@/api/errors";
-import { composeCatalog } from "@/assistant/composeCatalog";
+import { energyCopyCatalog } from "@/account/energyCopyCatalog";
 import { createTranslator } from "@/i18n/catalog";
 import type { Locale } from "@/i18n/locales";
 
@@ -11,7 +11,7 @@ const energyKeys = {
 // Any string: callers may pass a locale read from outside, and an unknown one fails like a missing text.
 function energyText(code: unknown, locale: string): string | undefined {
   if (code !== "energy_insufficient" && code !== "energy_accounting_unavailable") return undefined;
-  return createTranslator(composeCatalog, locale as Locale)(energyKeys[code]);
+  return createTranslator(energyCopyCatalog, locale as Locale)(energyKeys[code]);
 }
 
 /** The energy refusal text of a failed service call, or nothing when the failure is not about energy. */

@@ -7,8 +7,8 @@ const chinese = /[\u3400-\u9fff]/;
 const textsOf = (key: string) =>
   locales.map((locale) => (composeCatalog[locale] as Record<string, string>)[key]);
 
-test("176 rows: 135 keyed by their Chinese text and 41 by identifiers", () => {
-  expect(keys).toHaveLength(176);
+test("174 rows: 135 keyed by their Chinese text and 39 by identifiers", () => {
+  expect(keys).toHaveLength(174);
   const byText = keys.filter((key) => chinese.test(key));
   expect(byText).toHaveLength(135);
   expect(keys.filter((key) => !chinese.test(key)).every((key) => /^[A-Za-z_]+$/.test(key))).toBe(true);
@@ -98,8 +98,6 @@ test.each([
   ["en", "calls", { count: 12000 }, "12000 model calls"],
   ["ja", "materialMeta", { count: 1200, excerpt: "、抜粋" }, "1200 文字、抜粋"],
   ["zh-Hans", "very_high", {}, "极高"],
-  ["zh-Hans", "energyEmpty", {}, "能量不足，请在重置后重试。"],
-  ["zh-Hans", "energyUnavailable", {}, "能量服务暂时不可用，请稍后重试。"],
 ] as const)("%s %s", (locale, key, params, text) => {
   expect(createTranslator(composeCatalog, locale)(key, params)).toBe(text);
 });

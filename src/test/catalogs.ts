@@ -11,6 +11,7 @@ import { identitiesCatalog } from "@/session/identities/identitiesCatalog";
 import { pendingScreenCatalog } from "@/kit/pendingScreenCatalog";
 import { keeplingCatalog } from "@/reader/keeplingCatalog";
 import { readingCatalog } from "@/reader/readingCatalog";
+import { energyCopyCatalog } from "@/account/energyCopyCatalog";
 import { energyGuideCatalog } from "@/account/energyGuideCatalog";
 import { energyResetCardsCatalog } from "@/account/energyResetCardsCatalog";
 import { onboardingCatalog } from "@/account/onboardingCatalog";
@@ -46,6 +47,7 @@ export const appCatalogs: readonly RegisteredCatalog[] = [
     fragments: [...primaryFragments, " · 从较早版本恢复"],
   },
   { name: "onboardingCatalog", catalog: onboardingCatalog },
+  { name: "energyCopyCatalog", catalog: energyCopyCatalog },
   { name: "energyGuideCatalog", catalog: energyGuideCatalog },
   { name: "energyResetCardsCatalog", catalog: energyResetCardsCatalog },
   { name: "legalCatalog", catalog: legalCatalog },
