@@ -263,7 +263,14 @@ test.describe("Source editor and version history", () => {
     expect(newer.ok()).toBe(true);
     await page.getByTestId("editor-save").click();
     await expect(page.getByTestId("editor-error")).toContainText("A newer source version exists");
+    // The newer version can be read beside the draft, and leaving for it asks before the draft goes.
+    await page.getByRole("button", { name: "View latest version", exact: true }).click();
+    await expect(page.getByTestId("editor-latest").getByText("Written by the assistant.")).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath("keepling-editor-conflict-en.png") });
+    await page.getByRole("button", { name: "Back to draft" }).click();
+    await expect(editor).toContainText("My local change.");
     await page.getByRole("button", { name: "Close and view latest version" }).click();
+    await page.getByRole("button", { name: "Discard changes" }).click();
 
     // The history opens; restore the first version.
     const history = page.getByTestId("version-sheet");
