@@ -331,6 +331,13 @@ const operations: Record<string, Row> = {
     body: { action: "stop" },
     key: "new",
   },
+  "controlTask with the caller's key": {
+    call: (a) => a.controlTask("t1", "pause", "control-key"),
+    method: "POST",
+    url: "/api/v1/tasks/t1/actions",
+    body: { action: "pause" },
+    key: "control-key",
+  },
   continueTask: {
     call: (a) =>
       a.continueTask(

@@ -101,8 +101,8 @@ export class WorkOperations extends ContentOperations {
     );
   }
 
-  controlTask(taskId: string, action: TaskAction): Promise<unknown> {
-    return this.request(`${taskPath(taskId)}/actions`, json("POST", { action }, newKey()));
+  controlTask(taskId: string, action: TaskAction, key?: string): Promise<unknown> {
+    return this.request(`${taskPath(taskId)}/actions`, json("POST", { action }, callerKey(key)));
   }
 
   continueTask(taskId: string, continuation: TaskContinuation, key?: string): Promise<unknown> {

@@ -21,6 +21,9 @@ export type LocationPickerProps = {
   excludedFolderId?: string;
   excludedFolderIds?: readonly string[];
   disableInitialLocation?: boolean;
+  // While the chosen location is being applied, and why the last attempt failed.
+  pending?: boolean;
+  error?: string;
   onClose?: () => void;
   onCancel?: () => void;
   // The open level (nothing for the library root) and its location label.
@@ -52,6 +55,8 @@ export function LocationPickerContent({
   excludedFolderId,
   excludedFolderIds,
   disableInitialLocation,
+  pending = false,
+  error,
   onClose,
   onCancel,
   onSelect,
@@ -111,7 +116,7 @@ export function LocationPickerContent({
   };
 
   const confirm = () => {
-    if (!confirmDisabled) onSelect(level, label);
+    if (!confirmDisabled && !pending) onSelect(level, label);
   };
 
   const showBack = history.length > 0 || currentFolder !== undefined;
@@ -123,6 +128,7 @@ export function LocationPickerContent({
         placement="footer"
         confirmLabel={confirmLabel}
         confirmDisabled={confirmDisabled}
+        pending={pending}
         onCancel={onCancel}
         onConfirm={confirm}
       />
@@ -132,12 +138,12 @@ export function LocationPickerContent({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={confirmLabel}
-        accessibilityState={{ disabled: confirmDisabled }}
-        disabled={confirmDisabled}
+        accessibilityState={{ disabled: confirmDisabled || pending }}
+        disabled={confirmDisabled || pending}
         onPress={confirm}
         style={({ pressed }) => [
           styles.confirm,
-          confirmDisabled ? styles.disabled : pressed ? styles.pressed : null,
+          confirmDisabled || pending ? styles.disabled : pressed ? styles.pressed : null,
         ]}
       >
         <Text style={styles.confirmText}>{confirmLabel}</Text>
@@ -171,6 +177,11 @@ export function LocationPickerContent({
             </Text>
           ) : null}
         </View>
+        {error ? (
+          <Text accessibilityRole="alert" style={styles.applyError} testID="location-picker-error">
+            {error}
+          </Text>
+        ) : null}
         {data === undefined && !isError ? (
           <DirectorySkeleton count={2} accessibilityLabel={t("正在读取文件夹…")} style={styles.skeleton} />
         ) : null}
@@ -238,6 +249,7 @@ const styles = StyleSheet.create({
   skeleton: { marginTop: space.md },
   error: { paddingVertical: space.lg, gap: space.sm, alignItems: "flex-start" },
   errorText: { ...type.body, color: colors.danger },
+  applyError: { ...type.meta, color: colors.danger, paddingTop: space.sm },
   reload: {
     minHeight: 44,
     paddingHorizontal: space.lg,
