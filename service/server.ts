@@ -102,7 +102,13 @@ export function createService(options: ServiceOptions = {}): Service {
 
   // Sweeping also brings slices of an older data file up to date; the file then starts compacted.
   keepTidy();
-  store.compact();
+  try {
+    store.compact();
+  } catch (error) {
+    // The data file stays as it was and further changes are appended to it.
+    if (!(error instanceof StoreWriteError)) throw error;
+    console.error("stand-in service:", error.message);
+  }
 
   async function handle(req: IncomingMessage, res: ServerResponse) {
     const url = new URL(req.url ?? "/", "http://127.0.0.1");
