@@ -1,6 +1,7 @@
 import { randomUUID } from "node:crypto";
 
 import { problem } from "./http";
+import { dropWhere, registerPurge } from "./purge";
 import type { RequestContext } from "./router";
 import { registerSliceShape, shape, type Store } from "./store";
 import { advanceTasks } from "./tasks";
@@ -118,6 +119,20 @@ export function contentSlice(store: Store): ContentSlice {
     shares: {},
   }));
 }
+
+registerPurge((store, { userId }) => {
+  const data = contentSlice(store);
+  const keeplings = new Set(
+    Object.values(data.keeplings)
+      .filter((k) => k.userId === userId)
+      .map((k) => k.id),
+  );
+  dropWhere(data.versions, (version) => keeplings.has(version.keeplingId));
+  for (const name of ["folders", "keeplings", "points", "exercises", "shares"] as const)
+    dropWhere(data[name] as Record<string, { userId: string }>, (row) => row.userId === userId);
+  if (data.ratings.some((rating) => rating.userId === userId))
+    data.ratings = data.ratings.filter((rating) => rating.userId !== userId);
+});
 
 export type Caller = { user: UserRecord; data: ContentSlice; now: number; iso: string };
 

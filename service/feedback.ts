@@ -3,6 +3,7 @@ import { randomUUID } from "node:crypto";
 import { AVATAR_MAX_BYTES, imageTypeOf } from "./avatar";
 import { json, problem } from "./http";
 import type { RequestContext, Router } from "./router";
+import { registerPurge } from "./purge";
 import { registerSliceShape, shape, type Store } from "./store";
 import { testRoute } from "./testRoutes";
 import { requireUser } from "./users";
@@ -30,6 +31,11 @@ export type FeedbackReport = {
 registerSliceShape("feedback", (value) => shape.listOf(value, "feedback"));
 
 const reportsSlice = (store: Store) => store.slice<FeedbackReport[]>("feedback", () => []);
+
+registerPurge((store, { userId }) => {
+  const reports = reportsSlice(store);
+  for (let i = reports.length - 1; i >= 0; i--) if (reports[i].userId === userId) reports.splice(i, 1);
+});
 
 const invalid = (message: string) => problem(400, "invalid_feedback", message);
 const invalidImage = (message: string) => problem(400, "invalid_feedback_image", message);

@@ -14,6 +14,7 @@ import { chargeEnergy, requireEnergy } from "./energy";
 import { json, noContent, problem } from "./http";
 import { autoExtract } from "./knowledge";
 import type { Router } from "./router";
+import { dropWhere, registerPurge } from "./purge";
 import { registerSliceShape, shape, type Store } from "./store";
 import { registerTaskEnd, registerTaskFinisher, startTask } from "./tasks";
 
@@ -54,6 +55,8 @@ registerSliceShape("imports", (value) => shape.recordOf(value, "imports"));
 export function importsSlice(store: Store): Record<string, ImportRow> {
   return store.slice<Record<string, ImportRow>>("imports", () => ({}));
 }
+
+registerPurge((store, { userId }) => dropWhere(importsSlice(store), (row) => row.userId === userId));
 
 const importRecord = (row: ImportRow) => ({
   id: row.id,

@@ -1,6 +1,7 @@
 import { createHash } from "node:crypto";
 
 import { problemReply, type Reply } from "./http";
+import { dropWhere, registerPurge } from "./purge";
 import { registerSliceShape, shape, type Store } from "./store";
 import { tokenDigest } from "./users";
 
@@ -23,6 +24,10 @@ type ReplayEntry = { fingerprint: string; at: number; reply: StoredReply };
 registerSliceShape("idempotency", (value) => shape.recordOf(value, "idempotency"));
 
 const replays = (store: Store) => store.slice<Record<string, ReplayEntry>>("idempotency", () => ({}));
+
+registerPurge((store, { tokenDigests }) =>
+  dropWhere(replays(store), (_entry, id) => id.startsWith("t ") && tokenDigests.has(id.split(" ")[1])),
+);
 
 export type ReplayScope = { id: string; fingerprint: string };
 

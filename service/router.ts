@@ -63,6 +63,7 @@ type Route = {
 export class Router {
   private routes: Route[] = [];
   readonly housekeeping: Housekeeping[] = [];
+  readonly beforeEach: Housekeeping[] = [];
 
   add(method: Method, template: string, handler: Handler, options: RouteOptions = {}): this {
     const names: string[] = [];
@@ -89,6 +90,12 @@ export class Router {
   /** Adds work that the service runs before requests, at most once a minute of its clock. */
   keepTidy(task: Housekeeping): this {
     this.housekeeping.push(task);
+    return this;
+  }
+
+  /** Adds work that must not wait for the minute's sweep: it runs before every request. */
+  everyRequest(task: Housekeeping): this {
+    this.beforeEach.push(task);
     return this;
   }
 

@@ -93,6 +93,7 @@ export function createService(options: ServiceOptions = {}): Service {
   let tidiedAt = -Infinity;
   function keepTidy() {
     const now = clock.now();
+    for (const task of router.beforeEach) task(store, now);
     if (Math.abs(now - tidiedAt) < TIDY_EVERY_MS) return;
     tidiedAt = now;
     dropExpiredReplays(store, now);

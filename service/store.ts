@@ -78,6 +78,8 @@ export class Store {
   private broken = false;
   /** The file is rewritten as one snapshot before the first change is appended. */
   private compacted = false;
+  /** Something was removed that must leave the file too: rewrite it after the next commit. */
+  private rewriteDue = false;
   /** Of the file as loaded: bytes up to its last confirmed line, and of its snapshot line. */
   private loaded: { confirmed: number; snapshot: number } | undefined;
 
@@ -134,6 +136,11 @@ export class Store {
     this.compactWhenLong(this.file);
   }
 
+  /** Asks for the data file to be rewritten as one snapshot once the pending changes are durable. */
+  compactSoon() {
+    this.rewriteDue = true;
+  }
+
   /**
    * Once the change lines outgrow the snapshot (and 64 MB), the file is rewritten as one snapshot,
    * so a long run keeps the file, and the next start, in proportion to the state. The change is
@@ -141,7 +148,7 @@ export class Store {
    */
   private compactWhenLong(file: string) {
     const allowed = Math.max(this.options.journalBytes ?? JOURNAL_MIN_BYTES, 2 * this.snapshotSize);
-    if (this.size - this.snapshotSize <= allowed) return;
+    if (!this.rewriteDue && this.size - this.snapshotSize <= allowed) return;
     try {
       this.writeSnapshot(file);
     } catch {
@@ -314,6 +321,7 @@ export class Store {
     this.size = data.length;
     this.snapshotSize = data.length;
     this.compacted = true;
+    this.rewriteDue = false;
   }
 }
 

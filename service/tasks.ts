@@ -1,5 +1,6 @@
 import { randomUUID } from "node:crypto";
 
+import { dropWhere, registerPurge } from "./purge";
 import { registerSliceShape, shape, type Store } from "./store";
 
 /**
@@ -171,6 +172,8 @@ function upgrade(task: TaskRow) {
   delete old.finishAt;
   delete old.errorCode;
 }
+
+registerPurge((store, { userId }) => dropWhere(tasksSlice(store), (task) => task.userId === userId));
 
 export function currentRun(task: TaskRow): RunRow {
   return task.runs[task.runs.length - 1];
