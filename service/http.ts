@@ -22,6 +22,11 @@ export type Reply = {
   body?: unknown;
   /** Raw bytes with their content type, for non-JSON answers. */
   raw?: { type: string; data: Buffer };
+  /**
+   * For an answer that carries a credential: what the replay store keeps instead of the answer,
+   * so that a repeat is answered with a fresh equivalent made by the reissuer of this kind.
+   */
+  reissue?: { kind: string; data: Json };
 };
 
 export const json = (body: unknown, status = 200, headers?: Record<string, string>): Reply => ({

@@ -11,8 +11,9 @@ import {
 } from "./content";
 import { shorten } from "./extraction";
 import { chargeEnergy, requireEnergy } from "./energy";
-import { json, noContent, problem } from "./http";
+import { json, noContent, problem, type Reply } from "./http";
 import { autoExtract } from "./knowledge";
+import { registerReissue } from "./replays";
 import type { Router } from "./router";
 import { dropWhere, registerPurge } from "./purge";
 import { registerSliceShape, shape, type Store } from "./store";
@@ -108,6 +109,31 @@ function signatureMatches(row: ImportRow | undefined, expires: string | null, gi
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 
+type UploadTargetData = { importId: string; expires: number; origin: string };
+
+/** The signed URL of an upload; a replay store keeps what makes it, never the signature. */
+function uploadTarget(row: ImportRow, expires: number, origin: string): Reply {
+  const query = new URLSearchParams({
+    expires: String(expires),
+    signature: signature(row, expires).toString("base64url"),
+  });
+  const data: UploadTargetData = { importId: row.id, expires, origin };
+  return {
+    ...json({
+      url: `${origin}/uploads/imports/${encodeURIComponent(row.id)}?${query}`,
+      method: "PUT",
+      headers: { "Content-Type": row.mediaType },
+    }),
+    reissue: { kind: "upload-url", data },
+  };
+}
+
+registerReissue("upload-url", (store, data) => {
+  const { importId, expires, origin } = data as UploadTargetData;
+  const row = importsSlice(store)[importId];
+  return row ? uploadTarget(row, expires, origin) : undefined;
+});
+
 // Processing turns the uploaded text into a Keepling in the folder that the import named.
 registerTaskFinisher("import_processing", (store, task, iso) => {
   const row = importsSlice(store)[task.subjectId];
@@ -199,16 +225,7 @@ export function registerImports(router: Router) {
       const row = ownImport(c, ctx.store, ctx.params.importId);
       if (row.status !== "pending_upload")
         throw problem(409, "import_not_pending", "This import takes no more uploads.");
-      const expires = c.now + UPLOAD_URL_TTL_MS;
-      const query = new URLSearchParams({
-        expires: String(expires),
-        signature: signature(row, expires).toString("base64url"),
-      });
-      return json({
-        url: `${ctx.origin}/uploads/imports/${encodeURIComponent(row.id)}?${query}`,
-        method: "PUT",
-        headers: { "Content-Type": row.mediaType },
-      });
+      return uploadTarget(row, c.now + UPLOAD_URL_TTL_MS, ctx.origin);
     })
     .put(
       "/uploads/imports/:importId",

@@ -196,18 +196,20 @@ export function createService(options: ServiceOptions = {}): Service {
 
     return exclusive(async () => {
       keepTidy();
+      let reply: Reply | undefined;
       if (scope) {
         const earlier = replayFor(store, scope, clock.now());
         // A token that has been signed out meanwhile gets its 401 from the route instead.
-        if (earlier && (earlier.status === 422 || !token || signedIn())) return earlier;
+        if (earlier && (earlier.status === 422 || !token || signedIn())) reply = earlier;
       }
-      let reply: Reply;
-      try {
-        reply = await found.handler(ctx);
-      } catch (error) {
-        reply = errorReply(error);
+      if (!reply) {
+        try {
+          reply = await found.handler(ctx);
+        } catch (error) {
+          reply = errorReply(error);
+        }
+        if (scope) keepReply(store, scope, reply, clock.now());
       }
-      if (scope) keepReply(store, scope, reply, clock.now());
       try {
         await store.commit();
       } catch (error) {
