@@ -63,7 +63,11 @@ export type PointRow = {
   /** Position in the document, so lists keep the reading order. */
   order: number;
   createdAt: string;
+  /** Added by the user rather than cut by an extraction (older files: a point without sources). */
+  byUser?: boolean;
 };
+
+export const addedByUser = (point: PointRow) => point.byUser ?? point.sources.length === 0;
 
 export type ExerciseRow = {
   id: string;

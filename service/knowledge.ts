@@ -5,6 +5,7 @@ import {
   caller,
   contentSlice,
   ownKeepling,
+  addedByUser,
   pageOf,
   removePoints,
   type Caller,
@@ -97,14 +98,16 @@ function pausedFlag(body: unknown): boolean {
   return paused;
 }
 
-// Finishing an extraction replaces the Keepling's points by the passages of the version it read.
+// Finishing an extraction replaces the Keepling's points by the passages of the version it read; one
+// that started by itself keeps the points the user added meanwhile, after its own.
 registerTaskFinisher("knowledge_extraction", (store, task, iso) => {
   const data = contentSlice(store);
   const version = data.versions[task.subjectId];
   const keepling = version && data.keeplings[version.keeplingId];
   if (!keepling) return { errorCode: "validation_failed" };
   const now = Date.parse(iso);
-  removePoints(data, (point) => point.keeplingId === keepling.id);
+  const kept = task.automatic ? pointsOf(data, keepling.id).filter(addedByUser) : [];
+  removePoints(data, (point) => point.keeplingId === keepling.id && !kept.includes(point));
   // The user's point limit (0 for none) caps what one extraction makes.
   const limit = usersSlice(store).users[keepling.userId]?.preferences.knowledgePointLimit || POINTS_MAX;
   const passages = cutDocument(version.markdown).slice(0, Math.min(limit, POINTS_MAX));
@@ -124,6 +127,9 @@ registerTaskFinisher("knowledge_extraction", (store, task, iso) => {
       now,
     );
   });
+  kept.forEach((point, i) => {
+    if (point.order !== passages.length + i) point.order = passages.length + i;
+  });
   return {
     result: { type: "knowledge", id: keepling.id, parentId: keepling.id, label: keepling.title },
   };
@@ -136,7 +142,12 @@ function openExtraction(store: Store, keeplingId: string): TaskRow | undefined {
 }
 
 /** Starts an extraction of the Keepling's current version; nothing when the energy is used up. */
-function startExtraction(store: Store, keepling: KeeplingRow, now: number): TaskRow | undefined {
+function startExtraction(
+  store: Store,
+  keepling: KeeplingRow,
+  now: number,
+  automatic: boolean,
+): TaskRow | undefined {
   if (chargeEnergy(store, keepling.userId, EXTRACTION_ENERGY)) return undefined;
   return startTask(
     store,
@@ -147,6 +158,7 @@ function startExtraction(store: Store, keepling: KeeplingRow, now: number): Task
       keeplingId: keepling.id,
       subjectId: keepling.currentVersionId,
       result: { type: "knowledge", id: keepling.id, parentId: keepling.id, label: keepling.title },
+      ...(automatic ? { automatic } : {}),
     },
     now,
   );
@@ -159,7 +171,7 @@ function startExtraction(store: Store, keepling: KeeplingRow, now: number): Task
 export function autoExtract(store: Store, keepling: KeeplingRow, now: number) {
   const preferences = usersSlice(store).users[keepling.userId]?.preferences;
   if (preferences?.autoExtractKnowledge && !openExtraction(store, keepling.id))
-    startExtraction(store, keepling, now);
+    startExtraction(store, keepling, now, true);
 }
 
 export function registerKnowledge(router: Router) {
@@ -189,6 +201,7 @@ export function registerKnowledge(router: Router) {
           answerMarkdown: pointText(body.answerMarkdown, TEXT_MAX),
           sources: [],
           order,
+          byUser: true,
         },
         c.now,
       );
@@ -258,9 +271,13 @@ export function registerKnowledge(router: Router) {
       const keepling = ownKeepling(c, ctx.params.id);
       // One extraction per Keepling at a time: asking again returns the one under way.
       const running = openExtraction(ctx.store, keepling.id);
-      if (running) return json(taskRecord(ctx.store, running, c.now), 200);
+      if (running) {
+        // Asked for now, it replaces every point, as the regeneration's confirmation said.
+        if (running.automatic) delete running.automatic;
+        return json(taskRecord(ctx.store, running, c.now), 200);
+      }
       requireEnergy(ctx.store, c.user.id, EXTRACTION_ENERGY);
-      const task = startExtraction(ctx.store, keepling, c.now);
+      const task = startExtraction(ctx.store, keepling, c.now, false);
       if (!task) throw problem(402, "energy_insufficient", "Not enough energy left.");
       return json(taskRecord(ctx.store, task, c.now), 201);
     });

@@ -62,6 +62,8 @@ export type TaskRow = {
   conversationId?: string;
   /** What the user asked for: a research topic, or an edit request with its quoted passage. */
   request?: { text: string; quote?: string };
+  /** An extraction that started by itself: it replaces only what extractions made, not the user's points. */
+  automatic?: boolean;
   createdAt: number;
   /** Oldest first. */
   runs: RunRow[];
@@ -196,7 +198,7 @@ function newRun(task: TaskRow, now: number): RunRow {
 export function startTask(
   store: Store,
   fields: Pick<TaskRow, "userId" | "type" | "name" | "subjectId" | "keeplingId" | "result"> &
-    Partial<Pick<TaskRow, "researchEffort" | "folderId" | "conversationId" | "request">>,
+    Partial<Pick<TaskRow, "researchEffort" | "folderId" | "conversationId" | "request" | "automatic">>,
   now: number,
 ): TaskRow {
   const task: TaskRow = {
