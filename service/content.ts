@@ -361,7 +361,11 @@ export function removePoints(data: ContentSlice, which: (point: PointRow) => boo
  * Entries after an opaque offset cursor; a cursor that is not one of ours is refused. One of ours
  * past the end (entries were deleted since it was handed out) reads an empty last page.
  */
-export function pageOf<T>(entries: T[], cursor: string | null, size: number) {
+export function pageOf<T>(
+  entries: { length: number; slice(start: number, end: number): T[] },
+  cursor: string | null,
+  size: number,
+) {
   let offset = 0;
   if (cursor) {
     const decoded = Buffer.from(cursor, "base64url").toString("utf8");

@@ -13,7 +13,7 @@ import { json, problem } from "./http";
 import { MESSAGE_ENERGY, replyParts } from "./replies";
 import type { RequestContext, Router } from "./router";
 import type { Store } from "./store";
-import { tasksSlice } from "./tasks";
+import { openTasks } from "./tasks";
 import { testRoute } from "./testRoutes";
 
 export const MESSAGE_PAGE_MAX = 100;
@@ -116,7 +116,7 @@ function send(ctx: RequestContext) {
   if (keepling && versionId !== undefined && c.data.versions[versionId]?.keeplingId !== keepling.id)
     throw invalidMessage("keeplingVersionId is not a version of this Keepling.");
 
-  const busy = Object.values(tasksSlice(ctx.store)).some(
+  const busy = openTasks(ctx.store).some(
     (task) =>
       task.conversationId === conversation.id && (task.status === "waiting" || task.status === "running"),
   );

@@ -20,7 +20,7 @@ import type { Router } from "./router";
 import type { Store } from "./store";
 import { testRoute } from "./testRoutes";
 import { taskRecord } from "./task-routes";
-import { isOpen, registerTaskFinisher, startTask, tasksSlice, type TaskRow } from "./tasks";
+import { isOpen, openTasks, registerTaskFinisher, startTask, type TaskRow } from "./tasks";
 import { usersSlice } from "./users";
 
 export const KNOWLEDGE_PAGE_SIZE = 50;
@@ -136,7 +136,7 @@ registerTaskFinisher("knowledge_extraction", (store, task, iso) => {
 });
 
 function openExtraction(store: Store, keeplingId: string): TaskRow | undefined {
-  return Object.values(tasksSlice(store)).find(
+  return openTasks(store).find(
     (t) => t.type === "knowledge_extraction" && t.keeplingId === keeplingId && isOpen(t),
   );
 }

@@ -97,6 +97,21 @@ export class Store {
     return root[name] as T;
   }
 
+  /** See `ChangeTracker.watch`: derived indexes learn through it which entries of a collection changed. */
+  watch(view: object, touched: (key: string) => void): object | undefined {
+    return this.tracker.watch(view, touched);
+  }
+
+  /** Changes when the state was put back or replaced, so that derived indexes start over. */
+  get generation(): number {
+    return this.tracker.generation;
+  }
+
+  /** Changes at every accepted commit. */
+  get accepted(): number {
+    return this.tracker.accepted;
+  }
+
   /** Empties every slice (tests); the next commit writes a fresh snapshot. */
   reset() {
     this.tracker.replaceRoot({});

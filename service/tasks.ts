@@ -1,6 +1,7 @@
 import { randomUUID } from "node:crypto";
 
 import { dropWhere, registerPurge } from "./purge";
+import { RowIndex, type IndexSpec } from "./rowIndex";
 import { registerSliceShape, shape, type Store } from "./store";
 
 /**
@@ -223,16 +224,30 @@ export function addRun(store: Store, task: TaskRow, start: RunStart, now: number
   return run;
 }
 
+// The unfinished tasks, so that a request does not walk every task there ever was.
+const unfinished: IndexSpec<TaskRow> = { group: (task) => (isOpen(task) ? "open" : undefined) };
+
+/** The unfinished tasks, without walking the others. */
+export function openTasks(store: Store): TaskRow[] {
+  const tasks = tasksSlice(store);
+  return RowIndex.of(store, tasks, unfinished)
+    .group("open")
+    .map((id) => tasks[id]);
+}
+
 /** Moves every unfinished task to where the clock says it is, finishing the due ones in order. */
 export function advanceTasks(store: Store, now: number) {
-  const tasks = tasksSlice(store);
   // A finished task may start another one (an import starts its extraction), which may be due too.
-  for (let known = -1; known !== Object.keys(tasks).length;) {
-    known = Object.keys(tasks).length;
-    const open = Object.values(tasks)
-      .filter(isOpen)
+  const advanced = new Set<string>();
+  for (;;) {
+    const open = openTasks(store)
+      .filter((task) => !advanced.has(task.id))
       .sort((a, b) => dueAt(currentRun(a)) - dueAt(currentRun(b)) || a.id.localeCompare(b.id));
-    for (const task of open) advance(store, task, now);
+    if (open.length === 0) return;
+    for (const task of open) {
+      advanced.add(task.id);
+      advance(store, task, now);
+    }
   }
 }
 
