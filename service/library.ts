@@ -58,7 +58,8 @@ const keeplingsInOrder: IndexSpec<KeeplingRow> = {
 const foldersOfUser: IndexSpec<FolderRow> = { group: (folder) => folder.userId };
 const keeplingsOfUser: IndexSpec<KeeplingRow> = { group: (keepling) => keepling.userId };
 
-type Entry = { kind: "folder"; folder: FolderRow } | { kind: "keepling"; keepling: KeeplingRow };
+type Entry =
+  { kind: "folder"; folder: Readonly<FolderRow> } | { kind: "keepling"; keepling: Readonly<KeeplingRow> };
 
 /** Rows by name, then by ID; names and IDs are read once per row, not at every comparison. */
 function inNameOrder<T extends { id: string }>(rows: T[], name: (row: T) => string): T[] {
@@ -83,12 +84,10 @@ function listing(
     return {
       length: before + keeplings.size(group),
       slice: (start, end) => [
-        ...folders
-          .slice(group, start, end)
-          .map((id): Entry => ({ kind: "folder", folder: c.data.folders[id] })),
+        ...folders.peek(group, start, end).map((folder): Entry => ({ kind: "folder", folder })),
         ...keeplings
-          .slice(group, Math.max(0, start - before), Math.max(0, end - before))
-          .map((id): Entry => ({ kind: "keepling", keepling: c.data.keeplings[id] })),
+          .peek(group, Math.max(0, start - before), Math.max(0, end - before))
+          .map((keepling): Entry => ({ kind: "keepling", keepling })),
       ],
     };
   }

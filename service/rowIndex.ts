@@ -48,13 +48,18 @@ export class RowIndex<Row> {
     return (this.groups.get(key) ?? []).map((entry) => entry.id);
   }
 
-  /** The number of rows of a group and a slice of its IDs, without copying the rest. */
+  /** The number of rows of a group. */
   size(key: string): number {
     return this.groups.get(key)?.length ?? 0;
   }
 
-  slice(key: string, start: number, end: number): string[] {
-    return (this.groups.get(key) ?? []).slice(start, end).map((entry) => entry.id);
+  /**
+   * The rows themselves of a slice of a group, not their views: reading them costs no tracking.
+   * For answers only; a change made through them would never reach the data file.
+   */
+  peek(key: string, start: number, end: number): readonly Readonly<Row>[] {
+    const rows = this.raw ?? this.rows;
+    return (this.groups.get(key) ?? []).slice(start, end).map((entry) => rows[entry.id]);
   }
 
   private current(): this {
