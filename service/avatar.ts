@@ -79,6 +79,6 @@ function image(ctx: RequestContext): Reply {
 
 export function registerAvatarRoutes(router: Router) {
   router
-    .post("/api/v1/me/avatar", upload, { maxBodyBytes: AVATAR_MAX_BYTES })
+    .post("/api/v1/me/avatar", upload, { maxBodyBytes: AVATAR_MAX_BYTES, bytes: true })
     .get("/api/v1/me/avatar", image);
 }

@@ -2,6 +2,7 @@ import { randomUUID } from "node:crypto";
 
 import { problem } from "./http";
 import { dropWhere, registerPurge } from "./purge";
+import { brokenText, unfitName } from "./text";
 import type { RequestContext } from "./router";
 import { registerSliceShape, shape, type Store } from "./store";
 import { advanceTasks } from "./tasks";
@@ -182,20 +183,20 @@ export function bodyObject(body: unknown): Record<string, unknown> {
 /** A trimmed name of 1 to `max` characters without "/", which separates path segments. */
 export function validName(value: unknown, max: number): string {
   const name = typeof value === "string" ? value.trim() : "";
-  if (name.length === 0 || name.length > max || name.includes("/") || /[\u0000-\u001f]/.test(name))
+  if (name.length === 0 || name.length > max || name.includes("/") || unfitName(name))
     throw problem(422, "invalid_content", "The name is empty, too long or holds a slash.");
   return name;
 }
 
 export function validTitle(value: unknown): string {
   const title = typeof value === "string" ? value.trim() : "";
-  if (title.length === 0 || title.length > TITLE_MAX || /[\u0000-\u001f]/.test(title))
+  if (title.length === 0 || title.length > TITLE_MAX || unfitName(title))
     throw problem(422, "invalid_content", "The title is empty or too long.");
   return title;
 }
 
 export function validMarkdown(value: unknown): string {
-  if (typeof value !== "string" || Buffer.byteLength(value, "utf8") > MARKDOWN_MAX_BYTES)
+  if (typeof value !== "string" || Buffer.byteLength(value, "utf8") > MARKDOWN_MAX_BYTES || brokenText(value))
     throw problem(422, "invalid_content", "The document is missing or too long.");
   return value;
 }

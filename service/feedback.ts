@@ -7,6 +7,7 @@ import { registerPurge } from "./purge";
 import { registerSliceShape, shape, type Store } from "./store";
 import { testRoute } from "./testRoutes";
 import { requireUser } from "./users";
+import { brokenText } from "./text";
 
 export const FEEDBACK_CONTENT_MAX = 4000;
 export const FEEDBACK_CONTACT_MAX = 200;
@@ -86,9 +87,9 @@ async function submit(ctx: RequestContext) {
 
   const content = text(form.get("content"));
   const contact = form.has("contact") ? text(form.get("contact")) : "";
-  if (!content || codePoints(content) > FEEDBACK_CONTENT_MAX)
+  if (!content || codePoints(content) > FEEDBACK_CONTENT_MAX || brokenText(content))
     throw invalid("The feedback holds 1 to 4,000 characters.");
-  if (contact === undefined || codePoints(contact) > FEEDBACK_CONTACT_MAX)
+  if (contact === undefined || codePoints(contact) > FEEDBACK_CONTACT_MAX || brokenText(contact))
     throw invalid("Contact details hold at most 200 characters.");
 
   const parts = form.getAll("images");

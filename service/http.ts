@@ -101,8 +101,11 @@ export function parseJsonBody(raw: Buffer, contentType: string | undefined): unk
   }
 }
 
+/** Every answer says that its content type holds, so no browser guesses another one. */
+export const NOSNIFF = { "X-Content-Type-Options": "nosniff" };
+
 export function writeReply(res: ServerResponse, reply: Reply, extraHeaders: Record<string, string>) {
-  const headers: Record<string, string> = { ...extraHeaders, ...reply.headers };
+  const headers: Record<string, string> = { ...extraHeaders, ...reply.headers, ...NOSNIFF };
   if (reply.raw) {
     res.writeHead(reply.status, { ...headers, "Content-Type": reply.raw.type });
     res.end(reply.raw.data);

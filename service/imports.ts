@@ -15,15 +15,22 @@ import { json, noContent, problem, type Reply } from "./http";
 import { autoExtract } from "./knowledge";
 import { registerReissue } from "./replays";
 import type { Router } from "./router";
+import { RowIndex, type IndexSpec } from "./rowIndex";
 import { dropWhere, registerPurge } from "./purge";
 import { registerSliceShape, shape, type Store } from "./store";
 import { registerTaskEnd, registerTaskFinisher, startTask } from "./tasks";
+import { asName, brokenText } from "./text";
 
 export const IMPORT_MAX_BYTES = 2_000_000;
 /** Energy in percent that processing one import costs. */
 export const IMPORT_ENERGY = 1;
 /** How long a signed upload URL stays valid, on the service's clock. */
 export const UPLOAD_URL_TTL_MS = 5 * 60 * 1000;
+/**
+ * Imports a user may have waiting for their bytes or their completion at once: the app sends three
+ * files at a time, and each holds up to 2 MB in the store until it is processed or expires.
+ */
+export const PENDING_IMPORTS_MAX = 5;
 
 const MEDIA_TYPES = new Set(["text/plain", "text/markdown"]);
 const EXTENSIONS = new Set([".txt", ".md", ".markdown"]);
@@ -83,6 +90,26 @@ function ownImport(c: Caller, store: Store, id: string): ImportRow {
 function expireUpload(row: ImportRow, now: number) {
   if (row.status !== "pending_upload" || !row.uploaded || (row.uploadExpiresAt ?? Infinity) > now) return;
   Object.assign(row, { status: "failed", errorCode: "upload_expired", uploaded: false, content: undefined });
+}
+
+const pendingByUser: IndexSpec<ImportRow> = {
+  group: (row) => (row.status === "pending_upload" ? row.userId : undefined),
+};
+
+/** The user's imports that hold uploaded bytes, or may still get them through a live URL. */
+function pendingImports(store: Store, userId: string, now: number): number {
+  let count = 0;
+  const rows = importsSlice(store);
+  for (const id of RowIndex.of(store, rows, pendingByUser).group(userId)) {
+    const row = rows[id];
+    expireUpload(row, now);
+    if (
+      row.status === "pending_upload" &&
+      (row.uploaded || now - Date.parse(row.createdAt) < UPLOAD_URL_TTL_MS)
+    )
+      count++;
+  }
+  return count;
 }
 
 export function dropExpiredUploads(store: Store, now: number) {
@@ -156,7 +183,7 @@ registerTaskFinisher("import_processing", (store, task, iso) => {
   // The folder may have gone while the file was processed; the root then takes the Keepling.
   const folder = row.folderId && data.folders[row.folderId] ? row.folderId : null;
   const base = row.originalName.replace(/\.[^.]+$/, "").trim() || row.originalName;
-  const title = shorten(base.replace(/[\u0000-\u001f]/g, " "), TITLE_MAX);
+  const title = shorten(asName(base), TITLE_MAX);
   const keepling = createKeepling(
     data,
     row.userId,
@@ -186,7 +213,12 @@ export function registerImports(router: Router) {
       const c = caller(ctx);
       const body = bodyObject(ctx.body);
       const { originalName, mediaType, byteSize, contentSha256 } = body;
-      if (typeof originalName !== "string" || originalName.trim() === "" || originalName.length > 255)
+      if (
+        typeof originalName !== "string" ||
+        originalName.trim() === "" ||
+        originalName.length > 255 ||
+        brokenText(originalName)
+      )
         invalidImport("The file needs a name.");
       if (!EXTENSIONS.has(extensionOf(originalName))) invalidImport("Only .md, .markdown and .txt files.");
       if (typeof mediaType !== "string" || !MEDIA_TYPES.has(mediaType)) invalidImport("Unsupported type.");
@@ -201,6 +233,8 @@ export function registerImports(router: Router) {
         invalidImport("The SHA-256 is 64 lower-case hexadecimal digits.");
       const folderId = targetFolder(c, body.folderId);
       requireEnergy(ctx.store, c.user.id, IMPORT_ENERGY);
+      if (pendingImports(ctx.store, c.user.id, c.now) >= PENDING_IMPORTS_MAX)
+        throw problem(429, "too_many_pending_imports", "Finish or wait out the imports under way first.");
       const row: ImportRow = {
         id: randomUUID(),
         userId: c.user.id,
@@ -248,7 +282,7 @@ export function registerImports(router: Router) {
         });
         return noContent();
       },
-      { maxBodyBytes: IMPORT_MAX_BYTES },
+      { maxBodyBytes: IMPORT_MAX_BYTES, bytes: true },
     )
     .post("/api/v1/imports/:importId/complete", (ctx) => {
       const c = caller(ctx);

@@ -19,6 +19,7 @@ import { json, noContent, problem } from "./http";
 import type { Router } from "./router";
 import type { Store } from "./store";
 import { testRoute } from "./testRoutes";
+import { brokenText } from "./text";
 import { taskRecord } from "./task-routes";
 import { isOpen, openTasks, registerTaskFinisher, startTask, type TaskRow } from "./tasks";
 import { usersSlice } from "./users";
@@ -87,7 +88,7 @@ function ownPoint(c: Caller, keeplingId: string, pointId: string): PointRow {
 
 function pointText(value: unknown, max: number): string {
   const text = typeof value === "string" ? value.trim() : "";
-  if (text.length === 0 || text.length > max)
+  if (text.length === 0 || text.length > max || brokenText(text))
     throw problem(422, "invalid_content", "A title, question and answer are required.");
   return text;
 }

@@ -45,6 +45,8 @@ export type RouteOptions = {
   maxBodyBytes?: number;
   /** A route under "/api/v1/" that answers without a signed-in token. */
   public?: boolean;
+  /** The body is bytes (an upload), never parsed as JSON. */
+  bytes?: boolean;
 };
 
 /** Work that keeps the store tidy (expiries), run now and then before a request is handled. */

@@ -6,6 +6,7 @@ import { Clock } from "./clock";
 import {
   HttpProblem,
   MAX_BODY_BYTES,
+  NOSNIFF,
   parseJsonBody,
   problemReply,
   readBody,
@@ -117,7 +118,7 @@ export function createService(options: ServiceOptions = {}): Service {
     const path = url.pathname;
 
     if (method === "OPTIONS") {
-      res.writeHead(204, CORS_HEADERS);
+      res.writeHead(204, { ...CORS_HEADERS, ...NOSNIFF });
       res.end();
       return;
     }
@@ -174,7 +175,8 @@ export function createService(options: ServiceOptions = {}): Service {
       params: found.params,
       query: url.searchParams,
       headers: req.headers,
-      body: parseJsonBody(rawBody, req.headers["content-type"]),
+      // A route that takes bytes takes them whatever label they came with.
+      body: found.options.bytes ? undefined : parseJsonBody(rawBody, req.headers["content-type"]),
       rawBody,
       token,
       store,
@@ -289,7 +291,7 @@ function applyFault(req: IncomingMessage, res: ServerResponse, fault: Fault) {
     return;
   }
   if (fault.malformed) {
-    res.writeHead(fault.status ?? 200, { ...CORS_HEADERS, "Content-Type": "application/json" });
+    res.writeHead(fault.status ?? 200, { ...CORS_HEADERS, ...NOSNIFF, "Content-Type": "application/json" });
     res.end("{ not json");
     return;
   }
@@ -324,6 +326,7 @@ async function serveStatic(res: ServerResponse, path: string, webDir: string | u
     res.writeHead(200, {
       "Content-Type": MIME[extname(file)] ?? "application/octet-stream",
       "Cache-Control": cache,
+      ...NOSNIFF,
     });
     res.end(data);
   } catch {
