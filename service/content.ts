@@ -2,6 +2,7 @@ import { randomUUID } from "node:crypto";
 
 import { problem } from "./http";
 import { dropWhere, registerPurge } from "./purge";
+import { RowIndex, type IndexSpec } from "./rowIndex";
 import { brokenText, unfitName } from "./text";
 import type { RequestContext } from "./router";
 import { registerSliceShape, shape, type Store } from "./store";
@@ -139,14 +140,30 @@ registerPurge((store, { userId }) => {
     data.ratings = data.ratings.filter((rating) => rating.userId !== userId);
 });
 
-export type Caller = { user: UserRecord; data: ContentSlice; now: number; iso: string };
+export type Caller = { user: UserRecord; data: ContentSlice; now: number; iso: string; store: Store };
+
+/** Groups shared by the areas: rows by their user, and by their Keepling. */
+export const byUser: IndexSpec<{ userId: string }> = { group: (row) => row.userId };
+export const byKeepling: IndexSpec<{ keeplingId: string }> = { group: (row) => row.keeplingId };
+
+/** The rows of one group of a collection, read through the store's index instead of a walk. */
+export function rowsOf<Row>(
+  store: Store,
+  rows: Record<string, Row>,
+  spec: IndexSpec<NoInfer<Row>>,
+  key: string,
+): Row[] {
+  return RowIndex.of(store, rows, spec)
+    .group(key)
+    .map((id) => rows[id]);
+}
 
 /** The signed-in caller, with background work brought up to the service's clock first. */
 export function caller(ctx: RequestContext): Caller {
   const user = requireUser(ctx);
   const now = ctx.clock.now();
   advanceTasks(ctx.store, now);
-  return { user, data: contentSlice(ctx.store), now, iso: new Date(now).toISOString() };
+  return { user, data: contentSlice(ctx.store), now, iso: new Date(now).toISOString(), store: ctx.store };
 }
 
 export const FOLDER_NAME_MAX = 120;

@@ -6,7 +6,9 @@ import {
   contentSlice,
   ownKeepling,
   addedByUser,
+  byKeepling,
   pageOf,
+  rowsOf,
   removePoints,
   type Caller,
   type ContentSlice,
@@ -47,10 +49,10 @@ export function pointRecord(data: ContentSlice, point: PointRow, withSources: bo
   };
 }
 
-export function pointsOf(data: ContentSlice, keeplingId: string): PointRow[] {
-  return Object.values(data.points)
-    .filter((point) => point.keeplingId === keeplingId)
-    .sort((a, b) => a.order - b.order || a.id.localeCompare(b.id));
+export function pointsOf(store: Store, keeplingId: string): PointRow[] {
+  return rowsOf(store, contentSlice(store).points, byKeepling, keeplingId).sort(
+    (a, b) => a.order - b.order || a.id.localeCompare(b.id),
+  );
 }
 
 /** A new point with its exercise, due at once for first learning. */
@@ -107,7 +109,7 @@ registerTaskFinisher("knowledge_extraction", (store, task, iso) => {
   const keepling = version && data.keeplings[version.keeplingId];
   if (!keepling) return { errorCode: "validation_failed" };
   const now = Date.parse(iso);
-  const kept = task.automatic ? pointsOf(data, keepling.id).filter(addedByUser) : [];
+  const kept = task.automatic ? pointsOf(store, keepling.id).filter(addedByUser) : [];
   removePoints(data, (point) => point.keeplingId === keepling.id && !kept.includes(point));
   // The user's point limit (0 for none) caps what one extraction makes.
   const limit = usersSlice(store).users[keepling.userId]?.preferences.knowledgePointLimit || POINTS_MAX;
@@ -180,7 +182,7 @@ export function registerKnowledge(router: Router) {
     .get("/api/v1/keeplings/:id/knowledge", (ctx) => {
       const c = caller(ctx);
       const keepling = ownKeepling(c, ctx.params.id);
-      const page = pageOf(pointsOf(c.data, keepling.id), ctx.query.get("cursor"), KNOWLEDGE_PAGE_SIZE);
+      const page = pageOf(pointsOf(ctx.store, keepling.id), ctx.query.get("cursor"), KNOWLEDGE_PAGE_SIZE);
       return json(
         page.items.map((point) => pointRecord(c.data, point, false)),
         200,
@@ -191,7 +193,7 @@ export function registerKnowledge(router: Router) {
       const c = caller(ctx);
       const keepling = ownKeepling(c, ctx.params.id);
       const body = bodyObject(ctx.body);
-      const order = pointsOf(c.data, keepling.id).reduce((max, p) => Math.max(max, p.order + 1), 0);
+      const order = pointsOf(ctx.store, keepling.id).reduce((max, p) => Math.max(max, p.order + 1), 0);
       const point = addPoint(
         c.data,
         {
@@ -262,7 +264,7 @@ export function registerKnowledge(router: Router) {
         throw problem(400, "invalid_batch", `A batch takes 1 to ${BATCH_MAX} point IDs and an action.`);
       // IDs that are already gone count as done, so a repeated delete is harmless.
       const chosen = new Set(ids as string[]);
-      const points = pointsOf(c.data, keepling.id).filter((point) => chosen.has(point.id));
+      const points = pointsOf(ctx.store, keepling.id).filter((point) => chosen.has(point.id));
       if (action === "delete") removePoints(c.data, (point) => points.includes(point));
       else for (const point of points) point.learningPaused = action === "pause";
       return noContent();

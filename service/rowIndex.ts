@@ -29,7 +29,7 @@ export class RowIndex<Row> {
   private static made = new WeakMap<object, Map<object, RowIndex<unknown>>>();
 
   /** The index of `rows` (a collection of the store, read through its view) by `spec`. */
-  static of<Row>(store: Store, rows: Record<string, Row>, spec: IndexSpec<Row>): RowIndex<Row> {
+  static of<Row>(store: Store, rows: Record<string, Row>, spec: IndexSpec<NoInfer<Row>>): RowIndex<Row> {
     let bySpec = RowIndex.made.get(rows);
     const known = bySpec?.get(spec) as RowIndex<Row> | undefined;
     if (known) return known.current();
