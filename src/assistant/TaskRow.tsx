@@ -72,14 +72,15 @@ export const TaskRow = memo(function TaskRow({
         <Text numberOfLines={1} style={styles.name}>
           {task.name}
         </Text>
-        {/* The time keeps its place whole; the type and status end with an ellipsis before it. */}
+        {/* The time keeps its place whole; the type and status end with an ellipsis before it. The
+            space before it is a no-break one, which the browser keeps at the start of a text. */}
         <View style={styles.metaLine}>
           <Text numberOfLines={1} style={[styles.meta, styles.metaLabel]}>
             {label}
           </Text>
           {updated ? (
             <Text numberOfLines={1} style={[styles.meta, styles.metaTime]} testID="task-row-time">
-              {` · ${updated}`}
+              {`\u00a0· ${updated}`}
             </Text>
           ) : null}
         </View>

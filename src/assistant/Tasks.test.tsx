@@ -146,7 +146,7 @@ describe("the row's line on a narrow screen", () => {
       });
       renderWithProviders(<Tasks />);
       const time = await screen.findByTestId("task-row-time");
-      expect(time.props.children).toBe(` · ${monthDayTime("2026-12-28T14:54:00Z", locale)}`);
+      expect(time.props.children).toBe(`\u00a0· ${monthDayTime("2026-12-28T14:54:00Z", locale)}`);
       expect(StyleSheet.flatten(time.props.style)).toMatchObject({ flexShrink: 0 });
       const { label: text } = taskMetaParts(
         { type: "knowledge_extraction", status: "completed", updatedAt: "" },
