@@ -175,13 +175,15 @@ async function measureFirstPage(page, origin, size) {
  * spent at the end, waiting for a page, are not scrolling).
  */
 function scrollEveryFrame({ selector, by, doneLabel, limitMs }) {
-  const target = document.querySelector(selector);
-  let scroller = target;
-  while (
-    scroller &&
-    !(scroller.scrollHeight > scroller.clientHeight + 1 && getComputedStyle(scroller).overflowY !== "visible")
-  )
-    scroller = scroller.parentElement;
+  // The ancestor that scrolls furthest (rows hold small scrolling views of their own), or the page.
+  const page = document.scrollingElement;
+  let scroller = page.scrollHeight - page.clientHeight > 1 ? page : undefined;
+  for (let node = document.querySelector(selector); node; node = node.parentElement) {
+    const range = node.scrollHeight - node.clientHeight;
+    const scrolls = ["auto", "scroll"].includes(getComputedStyle(node).overflowY);
+    if (scrolls && range > 1 && (!scroller || range > scroller.scrollHeight - scroller.clientHeight))
+      scroller = node;
+  }
   if (!scroller) return Promise.resolve({ gaps: [], reached: false, error: "no scroller" });
   return new Promise((resolve) => {
     const gaps = [];
