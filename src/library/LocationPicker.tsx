@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import type { FolderRecord } from "@/api/records";
@@ -103,6 +103,14 @@ export function LocationPickerContent({
     setStoredLabel(level === undefined ? folder.name : childFolderLocation(label, folder.name));
   };
 
+  // One handler for every row, calling the latest `open`: a row draws again only when its folder
+  // changes, not each time a further page of the level arrives.
+  const latestOpen = useRef(open);
+  useLayoutEffect(() => {
+    latestOpen.current = open;
+  });
+  const openRow = useCallback((folder: FolderRecord) => latestOpen.current(folder), []);
+
   const back = () => {
     const previous = history[history.length - 1];
     if (previous) {
@@ -199,21 +207,7 @@ export function LocationPickerContent({
           </View>
         ) : null}
         {rows.map((folder) => (
-          <Pressable
-            key={folder.id}
-            accessibilityRole="button"
-            accessibilityLabel={t("打开位置：{name}", { name: folder.name })}
-            onPress={() => open(folder)}
-            style={({ pressed }) => [styles.row, pressed ? styles.rowPressed : null]}
-          >
-            <View style={styles.tile}>
-              <SymbolView name="folder" size={21} tintColor={colors.warning} />
-            </View>
-            <Text style={styles.name} numberOfLines={1}>
-              {folder.name}
-            </Text>
-            <SymbolView name="chevron_right" size={20} tintColor={colors.faint} />
-          </Pressable>
+          <FolderRow key={folder.id} folder={folder} onOpen={openRow} />
         ))}
         {empty ? (
           <View style={styles.empty}>
@@ -226,6 +220,33 @@ export function LocationPickerContent({
     </BottomSheet>
   );
 }
+
+const folderIcon = <SymbolView name="folder" size={21} tintColor={colors.warning} />;
+const chevron = <SymbolView name="chevron_right" size={20} tintColor={colors.faint} />;
+
+const FolderRow = memo(function FolderRow({
+  folder,
+  onOpen,
+}: {
+  folder: FolderRecord;
+  onOpen: (folder: FolderRecord) => void;
+}) {
+  const t = usePrimaryText();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={t("打开位置：{name}", { name: folder.name })}
+      onPress={() => onOpen(folder)}
+      style={({ pressed }) => [styles.row, pressed ? styles.rowPressed : null]}
+    >
+      <View style={styles.tile}>{folderIcon}</View>
+      <Text style={styles.name} numberOfLines={1}>
+        {folder.name}
+      </Text>
+      {chevron}
+    </Pressable>
+  );
+});
 
 const styles = StyleSheet.create({
   navigation: {
