@@ -1,4 +1,6 @@
 // Metro's settings: Expo's, with one module left out of the bundles.
+const path = require("node:path");
+
 const { getDefaultConfig } = require("expo/metro-config");
 
 const config = getDefaultConfig(__dirname);
@@ -8,10 +10,18 @@ const config = getDefaultConfig(__dirname);
 // import resolves to an empty module; the renderer page's KaTeX comes through rehype-katex as before.
 const unusedImports = [{ module: "katex", from: /[\\/]node_modules[\\/]micromark-extension-math[\\/]/ }];
 
+// lowlight's entry re-exports all of highlight.js's grammars, and Metro keeps whatever is imported: the
+// renderer registers its own list, so it takes createLowlight from lowlight's core module alone.
+const lowlightCore = path.join(__dirname, "node_modules", "lowlight", "lib", "index.js");
+
+// The renderer page's math font ships as a file of the app.
+config.resolver.assetExts.push("woff2");
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (unusedImports.some((rule) => rule.module === moduleName && rule.from.test(context.originModulePath)))
     return { type: "empty" };
+  if (moduleName === "lowlight") return { type: "sourceFile", filePath: lowlightCore };
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 

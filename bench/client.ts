@@ -63,7 +63,7 @@ async function main() {
     `raw fetch median:           ${(rawMedian * 1000).toFixed(1)} µs`,
     `KeeplingAPI.request median: ${(clientMedian * 1000).toFixed(1)} µs`,
     `median overhead:            ${((clientMedian - rawMedian) * 1000).toFixed(1)} µs`,
-    `ratio (client / raw):       ${(clientMedian / rawMedian).toFixed(3)}`,
+    `client ÷ raw fetch: ${(clientMedian / rawMedian).toFixed(2)}×`,
   ];
   process.stdout.write(`${lines.join("\n")}\n`);
 }

@@ -1,30 +1,42 @@
-// Time until the renderer page reports ready for a generated 1 MB Keepling (200 formulas, 20 tables, 50
-// code blocks, 5 diagrams), beside the bare pipeline rendering the same text to HTML in the same run, and
-// the time to switch the live page to a second document. Figures to watch, not a test.
+// The renderer page against the bare pipeline (the same stages: parse, KaTeX, highlighting, HTML into the
+// DOM, two frames) on generated Keeplings of 0.25, 0.5, 1 and 2 MB: per MB 200 formulas, 20 tables, 50 code
+// blocks and 5 diagrams. Medians over rounds whose order alternates; each round has texts of its own, so
+// no cache holds them before they are first shown. Figures to watch, not a test.
+import { readdirSync, readFileSync, statSync } from "node:fs";
+import { join } from "node:path";
+import { spawnSync } from "node:child_process";
+
 import { build } from "esbuild";
-import { chromium } from "playwright-core";
+import { chromium, type Page } from "playwright-core";
 
 import { findChromium } from "../scripts/lib.mjs";
 
-function document(seed: string): string {
-  const parts: string[] = [`# Benchmark ${seed}`];
-  let formulas = 0;
-  let tables = 0;
-  let code = 0;
-  let diagrams = 0;
-  let section = 0;
+const rounds = Math.max(5, Number(process.env.BENCH_ROUNDS ?? 5));
+// BENCH_SIZES="1" measures one size only, while working on the page.
+const sizes = process.env.BENCH_SIZES ? process.env.BENCH_SIZES.split(",").map(Number) : [0.25, 0.5, 2, 1];
+
+const formulas = [
+  (n: number) => `$$\n\\int_0^{${n}} x^2 \\, dx = \\frac{${n}^3}{3}\n$$`,
+  (n: number) => `$$\n\\sum_{k=1}^{${n}} k = \\frac{${n}(${n}+1)}{2}\n$$`,
+  (n: number) => `$$\nA_{${n}} = \\begin{pmatrix} a & b \\\\ c & d \\end{pmatrix}\n$$`,
+];
+
+function document(seed: string, megabytes: number): string {
+  const target = megabytes * 1_000_000;
+  const sections = Math.round(200 * megabytes);
+  const perSection = target / sections;
   const filler = `Reading text for ${seed} with **bold**, *emphasis*, \`code\` and a [link](https://example.com). 中文段落，用来测试 CJK 文字的排版与换行。`;
-  while (parts.join("\n\n").length < 1_000_000) {
-    section += 1;
-    parts.push(`## Section ${section}`);
-    for (let i = 0; i < 6; i += 1) parts.push(`${filler} `.repeat(12));
-    if (formulas < 200) {
-      formulas += 1;
-      parts.push(`$$\n\\int_0^{${section}} x^2 \\, dx = \\frac{${section}^3}{3}\n$$`);
-    }
-    if (tables < 20 && section % 10 === 0) {
-      tables += 1;
-      parts.push(
+  const parts: string[] = [`# Benchmark ${seed}`];
+  let length = parts[0].length;
+  const push = (part: string) => {
+    parts.push(part);
+    length += part.length + 2;
+  };
+  for (let section = 1; section <= sections; section += 1) {
+    push(`## Section ${section}`);
+    push(formulas[section % formulas.length](section));
+    if (section % 10 === 0) {
+      push(
         [
           "| a | b | c |",
           "|---|---|---|",
@@ -32,9 +44,8 @@ function document(seed: string): string {
         ].join("\n"),
       );
     }
-    if (code < 50 && section % 4 === 0) {
-      code += 1;
-      parts.push(
+    if (section % 4 === 0) {
+      push(
         [
           "```ts",
           `export function step${section}(w: number, lr = 0.1) {`,
@@ -44,9 +55,8 @@ function document(seed: string): string {
         ].join("\n"),
       );
     }
-    if (diagrams < 5 && section % 40 === 0) {
-      diagrams += 1;
-      parts.push(
+    if (section % 40 === 0) {
+      push(
         [
           "```mermaid",
           "graph TD",
@@ -56,11 +66,93 @@ function document(seed: string): string {
         ].join("\n"),
       );
     }
+    while (length < section * perSection) push(`${filler} `.repeat(6).trim());
   }
   return parts.join("\n\n");
 }
 
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+interface Times {
+  firstScreen: number;
+  allDrawn: number;
+}
+
+type Bench = {
+  bare(value: string): Promise<number>;
+  mount(): Promise<void>;
+  show(value: string): Promise<Times>;
+  longestTask(): Promise<number>;
+};
+
+const call = <T>(page: Page, name: keyof Bench, value?: string): Promise<T> =>
+  page.evaluate(
+    ([method, argument]) =>
+      (window as never as { bench: Record<string, (v?: string) => Promise<T>> }).bench[method](argument),
+    [name, value] as const,
+  ) as Promise<T>;
+
+async function measure(page: Page, megabytes: number) {
+  const bare: number[] = [];
+  const first: number[] = [];
+  const all: number[] = [];
+  const toNew: number[] = [];
+  const back: number[] = [];
+  let longest = 0;
+  for (let round = 0; round < rounds; round += 1) {
+    const one = document(`one-${megabytes}-${round}`, megabytes);
+    const two = document(`two-${megabytes}-${round}`, megabytes);
+    const runBare = async () => bare.push(await call<number>(page, "bare", one));
+    const runPage = async () => {
+      await call(page, "mount");
+      const opened = await call<Times>(page, "show", one);
+      first.push(opened.firstScreen);
+      all.push(opened.allDrawn);
+      toNew.push((await call<Times>(page, "show", two)).firstScreen);
+      back.push((await call<Times>(page, "show", one)).firstScreen);
+      longest = Math.max(longest, await call<number>(page, "longestTask"));
+    };
+    if (round % 2 === 0) {
+      await runBare();
+      await runPage();
+    } else {
+      await runPage();
+      await runBare();
+    }
+  }
+  const base = median(bare);
+  const ratio = (values: number[]) => (median(values) / base).toFixed(2);
+  const out = (line: string) => process.stdout.write(`${line}\n`);
+  out(`${megabytes} MB (${rounds} rounds), bare full pipeline: ${base.toFixed(0)} ms`);
+  out(`first screen ÷ bare full: ${ratio(first)}×`);
+  out(`all drawn ÷ bare full: ${ratio(all)}×`);
+  out(`switch to new, first screen ÷ bare full: ${ratio(toNew)}×`);
+  out(`switch back, first screen ÷ bare full: ${ratio(back)}×`);
+  out(`longest main-thread task while drawing: ${longest.toFixed(0)} ms`);
+}
+
+// The browser build's chunk that holds the renderer page (the one with KaTeX in it).
+function rendererChunk(): number {
+  const output = join(process.env.TMPDIR ?? "/tmp", "bench-render-web");
+  const result = spawnSync("npx", ["expo", "export", "--platform", "web", "--output-dir", output], {
+    stdio: "ignore",
+    env: { ...process.env, CI: "1", EXPO_OFFLINE: "1" },
+  });
+  if (result.status !== 0) throw new Error("The browser build failed");
+  const folder = join(output, "_expo", "static", "js", "web");
+  const chunk = readdirSync(folder)
+    .map((name) => join(folder, name))
+    .find((file) => readFileSync(file, "utf8").includes("KaTeX parse error"));
+  if (!chunk) throw new Error("No chunk holds the renderer page");
+  return statSync(chunk).size;
+}
+
 async function main() {
+  const chunk = rendererChunk();
   const bundle = await build({
     entryPoints: ["bench/render/harness.tsx"],
     bundle: true,
@@ -69,7 +161,15 @@ async function main() {
     platform: "browser",
     jsx: "automatic",
     minify: true,
+    loader: { ".css": "empty", ".woff2": "dataurl" },
     define: { "process.env.NODE_ENV": '"production"' },
+    logLevel: "error",
+  });
+  const styles = await build({
+    entryPoints: ["src/reader/render/renderer.css"],
+    bundle: true,
+    write: false,
+    loader: { ".woff2": "dataurl", ".woff": "empty", ".ttf": "empty" },
     logLevel: "error",
   });
   const executablePath = findChromium();
@@ -78,32 +178,18 @@ async function main() {
   try {
     const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
     await page.setContent("<!doctype html><html><body></body></html>");
+    await page.addStyleTag({ content: styles.outputFiles[0].text });
     await page.addScriptTag({ content: bundle.outputFiles[0].text });
-    const first = document("one");
-    const second = document("two");
-    const bare = await page.evaluate(
-      (value) => (window as never as { bench: { bare(v: string): number } }).bench.bare(value),
-      first,
-    );
-    const ready = await page.evaluate(
-      (value) => (window as never as { bench: { page(v: string): Promise<number> } }).bench.page(value),
-      first,
-    );
-    const switched = await page.evaluate(
-      (value) =>
-        (window as never as { bench: { switchTo(v: string): Promise<number> } }).bench.switchTo(value),
-      second,
-    );
-    const mb = (first.length / 1_000_000).toFixed(2);
-    process.stdout.write(`Document: ${mb} million UTF-16 units\n`);
-    process.stdout.write(`Bare pipeline to HTML: ${bare.toFixed(0)} ms\n`);
-    process.stdout.write(
-      `Renderer page until ready: ${ready.toFixed(0)} ms (${(ready / bare).toFixed(2)}× the bare pipeline)\n`,
-    );
-    process.stdout.write(`Switch of the live page to a second document: ${switched.toFixed(0)} ms\n`);
+    for (const megabytes of sizes) {
+      if (megabytes === 1) process.stdout.write(`renderer chunk: ${(chunk / 1024).toFixed(0)} KiB\n`);
+      await measure(page, megabytes);
+    }
   } finally {
     await browser.close();
   }
 }
 
-void main();
+void main().catch((error: unknown) => {
+  process.stderr.write(`${String(error)}\n`);
+  process.exitCode = 1;
+});

@@ -13,15 +13,21 @@ import { Store } from "../service/store";
 import { createTestSession } from "../service/users";
 
 const parallel = 50;
-const reads = 2_000;
-const writes = 1_000;
+/** Reads and writes of each stand-in per round; the rounds alternate which stand-in goes first. */
+const reads = 500;
+const writes = 150;
+const rounds = 10;
 /** Each run stops after this long even if not every request was sent. */
 const runLimitMs = 30_000;
 
-type Stand = { child: ChildProcess; port: number; file: string };
+type Stand = { child: ChildProcess; port: number; file: string; dir: string };
+type Seeded = { token: string; writeFolderId: string };
 
-/** A data file holding `others` Keeplings of other users and `mine` of the bench user, `size` bytes each. */
-function seed(file: string, others: number, mine: number, size: number): string {
+/**
+ * A data file holding `others` Keeplings of other users and `mine` of the bench user, `size` bytes
+ * each, and a folder of the bench user that the writes go into, so the page read stays the same.
+ */
+function seed(file: string, others: number, mine: number, size: number): Seeded {
   const store = new Store(file);
   const now = Date.now();
   const iso = new Date(now).toISOString();
@@ -40,12 +46,20 @@ function seed(file: string, others: number, mine: number, size: number): string 
       "user",
       iso,
     );
+  const writeFolderId = randomUUID();
+  data.folders[writeFolderId] = {
+    id: writeFolderId,
+    userId: user.id,
+    name: "~ Writes",
+    parentId: null,
+    createdAt: iso,
+  };
   store.compact();
   store.close();
-  return token;
+  return { token, writeFolderId };
 }
 
-function startStand(file: string): Promise<Stand> {
+function startStand(dir: string, file: string): Promise<Stand> {
   const child = spawn(process.execPath, ["--import", "tsx", "service/main.ts"], {
     env: { ...process.env, ORVANE_SERVICE_PORT: "0", ORVANE_SERVICE_DATA: file },
     stdio: ["ignore", "pipe", "inherit"],
@@ -55,7 +69,7 @@ function startStand(file: string): Promise<Stand> {
     child.stdout!.on("data", (chunk: Buffer) => {
       out += chunk.toString();
       const port = /127\.0\.0\.1:(\d+)/.exec(out)?.[1];
-      if (port) resolve({ child, port: Number(port), file });
+      if (port) resolve({ child, port: Number(port), file, dir });
     });
     child.once("exit", (code) => reject(new Error(`the stand-in stopped with ${code}`)));
   });
@@ -88,7 +102,7 @@ function send(stand: Stand, token: string, method: string, path: string, body?: 
   });
 }
 
-type Figures = { perSecond: number; p50: number; p99: number; failed: number; count: number };
+type Figures = { perSecond: number; times: number[]; failed: number };
 
 async function load(count: number, one: (i: number) => Promise<number>): Promise<Figures> {
   const times: number[] = [];
@@ -106,55 +120,113 @@ async function load(count: number, one: (i: number) => Promise<number>): Promise
   };
   await Promise.all(Array.from({ length: parallel }, worker));
   const seconds = (performance.now() - started) / 1000;
-  times.sort((a, b) => a - b);
-  const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))];
-  return { perSecond: times.length / seconds, p50: at(0.5), p99: at(0.99), failed, count: times.length };
+  return { perSecond: times.length / seconds, times, failed };
 }
 
-async function measure(label: string, others: number, mine: number, size: number) {
+type Run = {
+  label: string;
+  stand: Stand;
+  seeded: Seeded;
+  storeBytes: number;
+  read: Figures[];
+  write: Figures[];
+  grownBytes: number;
+  written: number;
+};
+
+async function prepare(label: string, others: number, mine: number, size: number): Promise<Run> {
   const dir = mkdtempSync(join(tmpdir(), "orvane-bench-"));
   const file = join(dir, "data.json");
-  const token = seed(file, others, mine, size);
-  const stand = await startStand(file);
-  try {
-    const storeBytes = statSync(file).size;
-    await load(100, () => send(stand, token, "GET", "/api/v1/library"));
-    const read = await load(reads, () => send(stand, token, "GET", "/api/v1/library"));
-    const before = statSync(file).size;
-    const write = await load(writes, (i) =>
-      send(stand, token, "POST", "/api/v1/folders", JSON.stringify({ name: `Folder ${i}` })),
-    );
-    const grown = (statSync(file).size - before) / Math.max(1, write.count);
-    return { label, storeBytes, read, write, grown };
-  } finally {
-    stand.child.kill("SIGTERM");
-    await new Promise((resolve) => stand.child.once("exit", resolve));
-    rmSync(dir, { recursive: true, force: true });
-  }
+  const seeded = seed(file, others, mine, size);
+  const storeBytes = statSync(file).size;
+  const stand = await startStand(dir, file);
+  return { label, stand, seeded, storeBytes, read: [], write: [], grownBytes: 0, written: 0 };
+}
+
+const readOnce = (run: Run) => () => send(run.stand, run.seeded.token, "GET", "/api/v1/library");
+
+async function round(run: Run, index: number) {
+  run.read.push(await load(reads, readOnce(run)));
+  const before = statSync(run.stand.file).size;
+  const body = (i: number) =>
+    JSON.stringify({ name: `Folder ${index}-${i}`, parentId: run.seeded.writeFolderId });
+  const write = await load(writes, (i) =>
+    send(run.stand, run.seeded.token, "POST", "/api/v1/folders", body(i)),
+  );
+  run.write.push(write);
+  run.grownBytes += statSync(run.stand.file).size - before;
+  run.written += write.times.length;
+}
+
+async function stop(run: Run) {
+  run.stand.child.kill("SIGTERM");
+  await new Promise((resolve) => run.stand.child.once("exit", resolve));
+  rmSync(run.stand.dir, { recursive: true, force: true });
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+function pooled(figures: Figures[]) {
+  const times = figures.flatMap((f) => f.times).sort((a, b) => a - b);
+  const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))];
+  return {
+    perSecond: median(figures.map((f) => f.perSecond)),
+    p50: at(0.5),
+    p99: at(0.99),
+    count: times.length,
+    failed: figures.reduce((sum, f) => sum + f.failed, 0),
+  };
 }
 
 const ms = (value: number) => `${value.toFixed(2)} ms`;
-const line = (name: string, f: Figures) =>
-  `  ${name}: ${f.perSecond.toFixed(0)} req/s, p50 ${ms(f.p50)}, p99 ${ms(f.p99)}` +
-  ` (${f.count} requests${f.failed ? `, ${f.failed} not 2xx` : ""})`;
+const line = (name: string, figures: Figures[]) => {
+  const f = pooled(figures);
+  return (
+    `  ${name}: ${f.perSecond.toFixed(0)} req/s (median of ${figures.length} rounds), p50 ${ms(f.p50)}, ` +
+    `p99 ${ms(f.p99)} (${f.count} requests${f.failed ? `, ${f.failed} not 2xx` : ""})`
+  );
+};
+
+/** Medians over the rounds, so that a busy moment of the shared machine weighs little. */
+const ratio = (large: Figures[], small: Figures[]) =>
+  (median(large.map((f) => f.perSecond)) / median(small.map((f) => f.perSecond))).toFixed(2);
 
 async function main() {
-  const small = await measure("small store", 20, 20, 2_000);
+  const small = await prepare("small store", 20, 60, 2_000);
   // About 50 MB: 2,000 Keeplings of the bench user and 2,000 of others, 6.25 kB of Markdown each,
   // each kept twice (the Keepling and its first version).
-  const large = await measure("50 MB store", 2_000, 2_000, 6_250);
-  const lines = [`${parallel} requests in parallel; read GET /api/v1/library, write POST /api/v1/folders`];
+  const large = await prepare("50 MB store", 2_000, 2_000, 6_250);
+  try {
+    for (const run of [small, large]) await load(100, readOnce(run));
+    for (let i = 0; i < rounds; i++)
+      for (const run of i % 2 === 0 ? [small, large] : [large, small]) await round(run, i);
+  } finally {
+    await Promise.all([stop(small), stop(large)]);
+    agent.destroy();
+  }
+  const lines = [
+    `${parallel} requests in parallel, ${rounds} rounds taking turns; ` +
+      "read GET /api/v1/library, write POST /api/v1/folders",
+  ];
   for (const run of [small, large]) {
     lines.push(`${run.label} (${(run.storeBytes / 1e6).toFixed(1)} MB data file):`);
     lines.push(line("read ", run.read), line("write", run.write));
-    lines.push(`  data file growth per write: ${run.grown.toFixed(0)} bytes`);
+    lines.push(
+      `  data file growth per write: ${(run.grownBytes / Math.max(1, run.written)).toFixed(0)} bytes`,
+    );
   }
+  const grown = (run: Run) => run.grownBytes / Math.max(1, run.written);
   lines.push(
-    `write cost ratio, 50 MB store / small store: p50 ${(large.write.p50 / small.write.p50).toFixed(2)}, ` +
-      `bytes written ${(large.grown / small.grown).toFixed(2)}`,
+    `write cost ratio, 50 MB store / small store: p50 ${(pooled(large.write).p50 / pooled(small.write).p50).toFixed(2)}, ` +
+      `bytes written ${(grown(large) / grown(small)).toFixed(2)}`,
+    `read req/s 50 MB ÷ small: ${ratio(large.read, small.read)}`,
+    `write req/s 50 MB ÷ small: ${ratio(large.write, small.write)}`,
   );
   process.stdout.write(`${lines.join("\n")}\n`);
-  agent.destroy();
 }
 
 main().catch((error: unknown) => {

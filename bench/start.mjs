@@ -119,17 +119,19 @@ async function serveBare(dir) {
 }
 
 // Runs in the page: the time since navigation once the element is drawn, else false.
-function drawnAt({ path, selectors }) {
+function drawnAt({ path, selectors, text }) {
   if (path && location.pathname !== path) return false;
   for (const selector of selectors) {
     const element = document.querySelector(selector);
     if (!element || element.getBoundingClientRect().height === 0) return false;
   }
+  if (text && !document.body.innerText.split("\n").includes(text)) return false;
   return performance.now();
 }
 
 const targets = {
-  bare: { path: "/", selectors: ['[data-testid="first-field"]'] },
+  // The field drawn and its one fetch answered, as Today waits for its reads.
+  bare: { path: "/", selectors: ['[data-testid="first-field"]'], text: "bare" },
   signIn: { path: "/sign-in", selectors: ['[data-testid="sign-in-screen"]'] },
   // The plan, a task, the next items and a recent Keepling all drawn.
   today: {
@@ -234,6 +236,11 @@ async function storedCredential(browser, origin, idToken) {
 const ms = (value) => `${value.toFixed(1)} ms`;
 const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 const ratio = (project, bare) => `${(project / bare).toFixed(2)}×`;
+/** The lowest and highest of the ratios of one round's load to the same round's bare load. */
+function spread(project, bare) {
+  const ratios = project.map((time, round) => time / bare[round]);
+  return `rounds ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}×`;
+}
 
 async function main() {
   ensureDependencies();
@@ -291,8 +298,8 @@ async function main() {
     const lines = [
       `Start-up, medians of ${loads} fresh loads each, interleaved (project ÷ bare):`,
       `  bare app, navigation → first field:                ${ms(bareMedian)}`,
-      `  navigation → sign-in screen (signed out):          ${ms(median(times.signIn))}  ${ratio(median(times.signIn), bareMedian)}`,
-      `  navigation → Today with its data (stored session): ${ms(median(times.today))}  ${ratio(median(times.today), bareMedian)}`,
+      `  navigation → sign-in screen (signed out):          ${ms(median(times.signIn))}  ${ratio(median(times.signIn), bareMedian)}  (${spread(times.signIn, times.bare)})`,
+      `  navigation → Today with its data (stored session): ${ms(median(times.today))}  ${ratio(median(times.today), bareMedian)}  (${spread(times.today, times.bare)})`,
       `  each load, bare:    ${times.bare.map((t) => t.toFixed(0)).join(" ")}`,
       `  each load, sign-in: ${times.signIn.map((t) => t.toFixed(0)).join(" ")}`,
       `  each load, Today:   ${times.today.map((t) => t.toFixed(0)).join(" ")}`,

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 
-import { newUser } from "./accountSession";
+import { authorized, newUser } from "./accountSession";
 import { expect, test } from "./fixtures";
 import { advanceClock, createKeepling, richDocument, signInAt } from "./keeplingSetup";
 
@@ -65,6 +65,66 @@ test.describe("Keepling actions", () => {
     await mode.click();
     await expect(page.getByTestId("keepling-knowledge-tab").getByRole("button").first()).toBeVisible();
     await expect(page).toHaveURL(/tab=knowledge/);
+  });
+
+  test.describe("a refused move", () => {
+    test.use({
+      expectedConsoleErrors: [/Failed to load resource: the server responded with a status of 409/],
+    });
+
+    test("a move refused after a newer version was written elsewhere is shown, waits while it runs, and goes through once read again", async ({
+      page,
+      request,
+    }) => {
+      const user = await newUser(request, "move-conflict");
+      const keepling = await createKeepling(request, user, { title: "Notes", markdown: "# Notes\n\nOne." });
+      const headers = { ...authorized(user), "Idempotency-Key": crypto.randomUUID() };
+      const folderRes = await request.post("/api/v1/folders", { headers, data: { name: "Archive" } });
+      const folder = (await folderRes.json()) as { id: string };
+      await signInAt(page, user, `/keeplings/${keepling.id}`);
+      await expect(page.getByTestId("keepling-document")).toContainText("One.");
+      // Another device writes a newer version after the page has read the Keepling.
+      const edit = await request.patch(`/api/v1/keeplings/${keepling.id}`, {
+        headers: { ...authorized(user), "Idempotency-Key": crypto.randomUUID() },
+        data: { title: "Notes", markdown: "# Notes\n\nTwo.", expectedVersionId: keepling.currentVersionId },
+      });
+      expect(edit.ok()).toBe(true);
+
+      await page.getByRole("button", { name: "File actions" }).click();
+      await page.getByRole("button", { name: "Move to" }).click();
+      await page.getByRole("button", { name: "Open location: Archive" }).click();
+      const move = page.getByRole("button", { name: "Move", exact: true });
+      await expect(move).toBeEnabled();
+
+      // The first move is held in the browser so a second confirm meets it still running.
+      let patches = 0;
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(`**/api/v1/keeplings/${keepling.id}`, async (route) => {
+        if (route.request().method() !== "PATCH") return route.fallback();
+        patches += 1;
+        await held;
+        await route.continue();
+      });
+      await move.click();
+      await expect(move).toBeDisabled();
+      await move.click({ force: true });
+      release();
+      await expect(page.getByTestId("location-picker-error")).toHaveText(
+        "Operation incomplete. Please try again later.",
+      );
+      expect(patches).toBe(1);
+      await page.screenshot({ path: test.info().outputPath("keepling-move-refused.png") });
+      await page.unroute(`**/api/v1/keeplings/${keepling.id}`);
+
+      await expect(move).toBeEnabled();
+      await move.click();
+      await expect(page.getByText("Moved")).toBeVisible();
+      await expect(page.getByTestId("location-picker-content")).toHaveCount(0);
+      const after = await request.get(`/api/v1/keeplings/${keepling.id}`, { headers: authorized(user) });
+      // The move carried the newer version's text: nothing written elsewhere was undone.
+      expect(await after.json()).toMatchObject({ folderId: folder.id, markdown: "# Notes\n\nTwo." });
+    });
   });
 
   test("multi-select two points and pause them", async ({ page, request }) => {
@@ -203,7 +263,14 @@ test.describe("Source editor and version history", () => {
     expect(newer.ok()).toBe(true);
     await page.getByTestId("editor-save").click();
     await expect(page.getByTestId("editor-error")).toContainText("A newer source version exists");
+    // The newer version can be read beside the draft, and leaving for it asks before the draft goes.
+    await page.getByRole("button", { name: "View latest version", exact: true }).click();
+    await expect(page.getByTestId("editor-latest").getByText("Written by the assistant.")).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath("keepling-editor-conflict-en.png") });
+    await page.getByRole("button", { name: "Back to draft" }).click();
+    await expect(editor).toContainText("My local change.");
     await page.getByRole("button", { name: "Close and view latest version" }).click();
+    await page.getByRole("button", { name: "Discard changes" }).click();
 
     // The history opens; restore the first version.
     const history = page.getByTestId("version-sheet");

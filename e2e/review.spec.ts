@@ -104,7 +104,7 @@ test.describe("a rating whose answer is lost", () => {
   });
   test.afterEach(async ({ request }) => clearFaults(request));
 
-  test("is retried with the same key, moves on, and the stand-in holds one rating", async ({
+  test("asks for the same choice again, moves on with it, and the stand-in holds one rating", async ({
     page,
     request,
   }) => {
@@ -117,11 +117,16 @@ test.describe("a rating whose answer is lost", () => {
     // connection closed, so a single loss might never reach the app.
     await setFault(request, { method: "POST", path: "/api/v1/reviews/*", lose: true, times: 20 });
     const rate = page.getByRole("button", { name: "想起来了" });
+    const retryText = "评分尚未确认保存，请使用刚才的选项重试；同一次复习不会重复记录。";
     await rate.click();
-    await expect(page.getByTestId("review-rating-error")).toHaveText(
-      "这次评分没有保存，请保留当前页面并稍后重试。",
-    );
+    await expect(page.getByTestId("review-rating-error")).toHaveText(retryText);
     await clearFaults(request);
+    // The other choice reuses the step's key with another rating: refused, and the text still says why.
+    const refused = page.waitForResponse((r) => r.url().includes("/ratings") && r.status() === 422);
+    await page.getByRole("button", { name: "没想起来" }).click();
+    await refused;
+    await expect(page.getByTestId("review-rating-error")).toHaveText(retryText);
+    await expect(page).not.toHaveURL(/index=2$/);
     // The same choice again carries the same key, so the stand-in answers with the rating it kept.
     await rate.click();
     await expect(page).toHaveURL(/index=2$/);

@@ -32,6 +32,8 @@ for (const { locale, tag, texts } of [
     tag: "en",
     texts: {
       waiting: "Waiting to run",
+      waitingStatus: "Waiting",
+      running: "Running",
       researching: "Researching",
       pause: "Pause",
       resume: "Resume",
@@ -52,6 +54,8 @@ for (const { locale, tag, texts } of [
     tag: "zh-Hans",
     texts: {
       waiting: "等待执行",
+      waitingStatus: "等待开始",
+      running: "正在执行",
       researching: "正在研究",
       pause: "暂停",
       resume: "继续执行",
@@ -102,6 +106,28 @@ for (const { locale, tag, texts } of [
       await expect(page.getByText(texts.latest)).toBeVisible();
       await page.getByRole("button", { name: /Run 1|第 1 次执行/ }).click();
       await expect(page.getByText(texts.shared)).toBeVisible();
+    });
+
+    test("a task that still waits shows one status, also on its requirements", async ({ page, request }) => {
+      await page.setViewportSize({ width: 412, height: 915 });
+      const user = await newUser(request, `task-waiting-${tag}`);
+      const task = await research(request, user, "Neap tides");
+      await signInPage(page, user);
+      // The stand-in starts its run within a second, sooner than a sign-in: the page is shown the
+      // task as the service answers while it still waits.
+      await page.route(`**/api/v1/tasks/${task.id}`, async (route) => {
+        const response = await route.fetch();
+        const body = (await response.json()) as { status: string; runs: { status: string }[] };
+        body.status = "waiting";
+        for (const run of body.runs) run.status = "waiting";
+        await route.fulfill({ response, json: body });
+      });
+      await page.goto(`/tasks/${task.id}`);
+      await expect(page.getByTestId("task-execution-view")).toBeVisible();
+      await expect(page.getByTestId("task-status")).toHaveText(texts.waitingStatus);
+      await expect(page.getByTestId("task-progress")).toContainText(texts.waiting);
+      await expect(page.getByText(texts.running, { exact: true })).toHaveCount(0);
+      await page.screenshot({ path: test.info().outputPath(`task-waiting-${tag}.png`) });
     });
 
     test("continuing from two ticked materials, a refused continuation, and a completed task's result", async ({

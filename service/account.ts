@@ -7,6 +7,7 @@ import { json, problem } from "./http";
 import { grantInvitationReward } from "./resetCards";
 import type { RequestContext, Router } from "./router";
 import type { Store } from "./store";
+import { brokenText, unfitName } from "./text";
 import { DISPLAY_NAME_MAX, requireUser, usersSlice, type OnboardingState, type UserRecord } from "./users";
 
 export const BIO_MAX = 500;
@@ -49,9 +50,9 @@ const onboardingRecord = (state: OnboardingState) => ({
 });
 
 /** Optional text that may be cleared: null, or text trimmed to at most `max` characters. */
-function clearableText(value: unknown, max: number, code: string): string | null {
+function clearableText(value: unknown, max: number, code: string, unfit = brokenText): string | null {
   if (value === null) return null;
-  if (typeof value !== "string" || value.trim().length > max)
+  if (typeof value !== "string" || value.trim().length > max || unfit(value))
     throw problem(400, code, `Text of at most ${max} characters, or null.`);
   return value.trim() || null;
 }
@@ -60,7 +61,7 @@ function updateProfile(ctx: RequestContext, user: UserRecord) {
   const body = objectBody(ctx);
   const next = { ...user };
   if ("displayName" in body)
-    next.displayName = clearableText(body.displayName, DISPLAY_NAME_MAX, "invalid_profile");
+    next.displayName = clearableText(body.displayName, DISPLAY_NAME_MAX, "invalid_profile", unfitName);
   if ("bio" in body) next.bio = clearableText(body.bio, BIO_MAX, "invalid_profile");
   if ("avatarObjectKey" in body) {
     const key = body.avatarObjectKey;

@@ -1,5 +1,6 @@
 import { json, problem } from "./http";
 import type { RequestContext, Router } from "./router";
+import { registerPurge } from "./purge";
 import { registerSliceShape, shape, type Store } from "./store";
 import { testRoute } from "./testRoutes";
 import { requireUser } from "./users";
@@ -12,6 +13,10 @@ registerSliceShape("studyActivity", (value) => shape.recordOf(value, "studyActiv
 
 const activitySlice = (store: Store) =>
   store.slice<Record<string, Record<string, number>>>("studyActivity", () => ({}));
+
+registerPurge((store, { userId }) => {
+  delete activitySlice(store)[userId];
+});
 
 export const dayOf = (ms: number) => new Date(ms).toISOString().slice(0, 10);
 

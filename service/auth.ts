@@ -1,6 +1,8 @@
 import { googleAvatarKey } from "./avatar";
-import { json, noContent, problem } from "./http";
+import { json, noContent, problem, type Reply } from "./http";
+import { registerReissue } from "./replays";
 import type { RequestContext, Router, ServiceSettings } from "./router";
+import type { Store } from "./store";
 import { EMAIL_PATTERN, PHONE_PATTERN, SIX_DIGITS, sendCode, spendCode } from "./codes";
 import {
   DISPLAY_NAME_MAX,
@@ -120,14 +122,26 @@ function destinationOf(body: Record<string, unknown>): { channel: "email" | "pho
   throw problem(400, "invalid_destination", "Enter a valid e-mail address or +86 mobile number.");
 }
 
+type SignInData = { userId: string; profileSync: ProfileSync["profileSync"] | null };
+
+function sessionAnswer(store: Store, { userId, profileSync }: SignInData, now: number): Reply {
+  const { session, token } = startSession(store, userId, now + SESSION_MS, now);
+  return {
+    ...json({ accessToken: token, expiresAt: new Date(session.expiresAt).toISOString(), profileSync }),
+    // The replay store keeps whom the answer signed in, never the token.
+    reissue: { kind: "session", data: { userId, profileSync } },
+  };
+}
+
+// A repeated sign-in whose first answer was lost signs the same user in again with a new token.
+registerReissue("session", (store, data, now) => {
+  const signedIn = data as SignInData;
+  const user = usersSlice(store).users[signedIn.userId];
+  return user && user.purgeAt === undefined ? sessionAnswer(store, signedIn, now) : undefined;
+});
+
 function signIn(ctx: RequestContext, user: UserRecord, profileSync: ProfileSync["profileSync"] | null) {
-  const now = ctx.clock.now();
-  const { session, token } = startSession(ctx.store, user.id, now + SESSION_MS, now);
-  return json({
-    accessToken: token,
-    expiresAt: new Date(session.expiresAt).toISOString(),
-    profileSync,
-  });
+  return sessionAnswer(ctx.store, { userId: user.id, profileSync }, ctx.clock.now());
 }
 
 export function registerAuthRoutes(router: Router) {

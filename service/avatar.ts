@@ -2,6 +2,7 @@ import { randomUUID } from "node:crypto";
 
 import { json, problem, type Reply } from "./http";
 import type { RequestContext, Router } from "./router";
+import { dropWhere, registerPurge } from "./purge";
 import { registerSliceShape, shape, type Store } from "./store";
 import { requireUser } from "./users";
 
@@ -14,6 +15,8 @@ type StoredImage = { userId: string; type: "image/png" | "image/jpeg"; data: str
 registerSliceShape("avatars", (value) => shape.recordOf(value, "avatars"));
 
 const imagesSlice = (store: Store) => store.slice<Record<string, StoredImage>>("avatars", () => ({}));
+
+registerPurge((store, { userId }) => dropWhere(imagesSlice(store), (image) => image.userId === userId));
 
 /** Where a user's avatars live; the profile accepts only keys under it. */
 export const avatarKeyPrefix = (userId: string) => `avatars/${userId}/`;
@@ -76,6 +79,6 @@ function image(ctx: RequestContext): Reply {
 
 export function registerAvatarRoutes(router: Router) {
   router
-    .post("/api/v1/me/avatar", upload, { maxBodyBytes: AVATAR_MAX_BYTES })
+    .post("/api/v1/me/avatar", upload, { maxBodyBytes: AVATAR_MAX_BYTES, bytes: true })
     .get("/api/v1/me/avatar", image);
 }

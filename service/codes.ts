@@ -2,6 +2,8 @@ import { createHash, randomInt } from "node:crypto";
 
 import { problem } from "./http";
 import type { RequestContext } from "./router";
+import type { Store } from "./store";
+import { registerPurge } from "./purge";
 import { outbox } from "./testing";
 import { sameSecret } from "./users";
 
@@ -20,7 +22,25 @@ type PendingCode = {
   spent: boolean;
 };
 
-const pending = (ctx: RequestContext) => ctx.store.slice<Record<string, PendingCode>>("codes", () => ({}));
+const codesSlice = (store: Store) => store.slice<Record<string, PendingCode>>("codes", () => ({}));
+const pending = (ctx: RequestContext) => codesSlice(ctx.store);
+
+// Codes keyed by the account go; a sign-in code of one of its addresses goes when it was sent before
+// the deletion was asked for, since from then on the address leads to a new account.
+registerPurge((store, { userId, addresses, requestedAt }) => {
+  const codes = codesSlice(store);
+  for (const [key, entry] of Object.entries(codes)) {
+    const [purpose, first, second] = key.split(" ");
+    if (first === userId) {
+      if (purpose === "bind_email" && second) addresses.add(second);
+      delete codes[key];
+    } else if (purpose === "sign_in" && addresses.has(second) && entry.sentAt <= requestedAt)
+      delete codes[key];
+  }
+  const sent = outbox(store);
+  for (let i = sent.length - 1; i >= 0; i--)
+    if (addresses.has(sent[i].to) && Date.parse(sent[i].sentAt) <= requestedAt) sent.splice(i, 1);
+});
 
 const digest = (code: string) => createHash("sha256").update(code).digest("hex");
 

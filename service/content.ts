@@ -1,6 +1,9 @@
 import { randomUUID } from "node:crypto";
 
 import { problem } from "./http";
+import { dropWhere, registerPurge } from "./purge";
+import { RowIndex, type IndexSpec } from "./rowIndex";
+import { brokenText, unfitName } from "./text";
 import type { RequestContext } from "./router";
 import { registerSliceShape, shape, type Store } from "./store";
 import { advanceTasks } from "./tasks";
@@ -62,7 +65,11 @@ export type PointRow = {
   /** Position in the document, so lists keep the reading order. */
   order: number;
   createdAt: string;
+  /** Added by the user rather than cut by an extraction (older files: a point without sources). */
+  byUser?: boolean;
 };
+
+export const addedByUser = (point: PointRow) => point.byUser ?? point.sources.length === 0;
 
 export type ExerciseRow = {
   id: string;
@@ -119,14 +126,44 @@ export function contentSlice(store: Store): ContentSlice {
   }));
 }
 
-export type Caller = { user: UserRecord; data: ContentSlice; now: number; iso: string };
+registerPurge((store, { userId }) => {
+  const data = contentSlice(store);
+  const keeplings = new Set(
+    Object.values(data.keeplings)
+      .filter((k) => k.userId === userId)
+      .map((k) => k.id),
+  );
+  dropWhere(data.versions, (version) => keeplings.has(version.keeplingId));
+  for (const name of ["folders", "keeplings", "points", "exercises", "shares"] as const)
+    dropWhere(data[name] as Record<string, { userId: string }>, (row) => row.userId === userId);
+  if (data.ratings.some((rating) => rating.userId === userId))
+    data.ratings = data.ratings.filter((rating) => rating.userId !== userId);
+});
+
+export type Caller = { user: UserRecord; data: ContentSlice; now: number; iso: string; store: Store };
+
+/** Groups shared by the areas: rows by their user, and by their Keepling. */
+export const byUser: IndexSpec<{ userId: string }> = { group: (row) => row.userId };
+export const byKeepling: IndexSpec<{ keeplingId: string }> = { group: (row) => row.keeplingId };
+
+/** The rows of one group of a collection, read through the store's index instead of a walk. */
+export function rowsOf<Row>(
+  store: Store,
+  rows: Record<string, Row>,
+  spec: IndexSpec<NoInfer<Row>>,
+  key: string,
+): Row[] {
+  return RowIndex.of(store, rows, spec)
+    .group(key)
+    .map((id) => rows[id]);
+}
 
 /** The signed-in caller, with background work brought up to the service's clock first. */
 export function caller(ctx: RequestContext): Caller {
   const user = requireUser(ctx);
   const now = ctx.clock.now();
   advanceTasks(ctx.store, now);
-  return { user, data: contentSlice(ctx.store), now, iso: new Date(now).toISOString() };
+  return { user, data: contentSlice(ctx.store), now, iso: new Date(now).toISOString(), store: ctx.store };
 }
 
 export const FOLDER_NAME_MAX = 120;
@@ -163,20 +200,20 @@ export function bodyObject(body: unknown): Record<string, unknown> {
 /** A trimmed name of 1 to `max` characters without "/", which separates path segments. */
 export function validName(value: unknown, max: number): string {
   const name = typeof value === "string" ? value.trim() : "";
-  if (name.length === 0 || name.length > max || name.includes("/") || /[\u0000-\u001f]/.test(name))
+  if (name.length === 0 || name.length > max || name.includes("/") || unfitName(name))
     throw problem(422, "invalid_content", "The name is empty, too long or holds a slash.");
   return name;
 }
 
 export function validTitle(value: unknown): string {
   const title = typeof value === "string" ? value.trim() : "";
-  if (title.length === 0 || title.length > TITLE_MAX || /[\u0000-\u001f]/.test(title))
+  if (title.length === 0 || title.length > TITLE_MAX || unfitName(title))
     throw problem(422, "invalid_content", "The title is empty or too long.");
   return title;
 }
 
 export function validMarkdown(value: unknown): string {
-  if (typeof value !== "string" || Buffer.byteLength(value, "utf8") > MARKDOWN_MAX_BYTES)
+  if (typeof value !== "string" || Buffer.byteLength(value, "utf8") > MARKDOWN_MAX_BYTES || brokenText(value))
     throw problem(422, "invalid_content", "The document is missing or too long.");
   return value;
 }
@@ -342,7 +379,11 @@ export function removePoints(data: ContentSlice, which: (point: PointRow) => boo
  * Entries after an opaque offset cursor; a cursor that is not one of ours is refused. One of ours
  * past the end (entries were deleted since it was handed out) reads an empty last page.
  */
-export function pageOf<T>(entries: T[], cursor: string | null, size: number) {
+export function pageOf<T>(
+  entries: { length: number; slice(start: number, end: number): T[] },
+  cursor: string | null,
+  size: number,
+) {
   let offset = 0;
   if (cursor) {
     const decoded = Buffer.from(cursor, "base64url").toString("utf8");

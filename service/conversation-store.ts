@@ -1,5 +1,6 @@
 import { randomUUID } from "node:crypto";
 
+import { dropWhere, registerPurge } from "./purge";
 import { registerSliceShape, shape, type Store } from "./store";
 import type { RunRow, RunStart, TaskRow } from "./tasks";
 
@@ -44,6 +45,10 @@ registerSliceShape("conversations", (value) => {
 export function conversationsSlice(store: Store): Record<string, ConversationRow> {
   return store.slice<Record<string, ConversationRow>>("conversations", () => ({}));
 }
+
+registerPurge((store, { userId }) =>
+  dropWhere(conversationsSlice(store), (conversation) => conversation.userId === userId),
+);
 
 export function addConversation(
   store: Store,

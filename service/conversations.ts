@@ -13,8 +13,9 @@ import { json, problem } from "./http";
 import { MESSAGE_ENERGY, replyParts } from "./replies";
 import type { RequestContext, Router } from "./router";
 import type { Store } from "./store";
-import { tasksSlice } from "./tasks";
+import { openTasks } from "./tasks";
 import { testRoute } from "./testRoutes";
+import { brokenText, unfitName } from "./text";
 
 export const MESSAGE_PAGE_MAX = 100;
 export const QUOTE_MAX_BYTES = 12_000;
@@ -54,8 +55,8 @@ function create(ctx: RequestContext) {
     throw problem(400, "invalid_conversation", 'contextType "keepling" and contextId go together.');
   if (given(contextId) && typeof contextId !== "string")
     throw problem(400, "invalid_conversation", "contextId is a Keepling ID.");
-  if (given(title) && typeof title !== "string")
-    throw problem(400, "invalid_conversation", "title is a text.");
+  if (given(title) && (typeof title !== "string" || unfitName(title)))
+    throw problem(400, "invalid_conversation", "title is a text without control characters.");
   const keepling = typeof contextId === "string" ? c.data.keeplings[contextId] : undefined;
   if (given(contextId) && (!keepling || keepling.userId !== c.user.id)) throw notFound();
   const name = typeof title === "string" ? title.trim().slice(0, TITLE_MAX) : "";
@@ -94,7 +95,7 @@ function messages(ctx: RequestContext) {
 
 function optionalText(value: unknown, name: string): string | undefined {
   if (value === undefined || value === null || value === "") return undefined;
-  if (typeof value !== "string") throw invalidMessage(`${name} is a text.`);
+  if (typeof value !== "string" || brokenText(value)) throw invalidMessage(`${name} is a text.`);
   return value;
 }
 
@@ -109,6 +110,7 @@ function send(ctx: RequestContext) {
   const body = bodyObject(ctx.body);
   const message = typeof body.text === "string" ? body.text.trim() : "";
   if (message === "") throw invalidMessage("The message is empty.");
+  if (brokenText(message)) throw invalidMessage("The message holds characters that cannot be kept.");
   const quote = optionalText(body.selectedText, "selectedText");
   if (quote !== undefined && Buffer.byteLength(quote, "utf8") > QUOTE_MAX_BYTES)
     throw invalidMessage(`The quoted text is over ${QUOTE_MAX_BYTES} bytes.`);
@@ -116,7 +118,7 @@ function send(ctx: RequestContext) {
   if (keepling && versionId !== undefined && c.data.versions[versionId]?.keeplingId !== keepling.id)
     throw invalidMessage("keeplingVersionId is not a version of this Keepling.");
 
-  const busy = Object.values(tasksSlice(ctx.store)).some(
+  const busy = openTasks(ctx.store).some(
     (task) =>
       task.conversationId === conversation.id && (task.status === "waiting" || task.status === "running"),
   );

@@ -1,4 +1,5 @@
 import { json, problem } from "./http";
+import { purgeAccount } from "./purge";
 import type { RequestContext, Router } from "./router";
 import { registerSliceShape, shape, type Store } from "./store";
 import { requireUser, usersSlice } from "./users";
@@ -48,6 +49,37 @@ function request(ctx: RequestContext) {
   return json(state(row, now), 202);
 }
 
+/**
+ * Removes every account whose deletion has completed by `now`: all it kept in every area, its
+ * sessions, and the deletion row itself. The data file is rewritten soon after, so the account's
+ * text leaves it too.
+ */
+export function purgeDueAccounts(store: Store, now: number) {
+  const deletions = deletionsSlice(store);
+  for (const [userId, row] of Object.entries(deletions)) {
+    if (row.finishAt > now) continue;
+    const users = usersSlice(store);
+    const user = users.users[userId];
+    const addresses = new Set<string>();
+    for (const identity of user?.identities ?? []) {
+      addresses.add(identity.subject);
+      if (identity.account) addresses.add(identity.account.toLowerCase());
+    }
+    if (user?.email) addresses.add(user.email.toLowerCase());
+    const tokenDigests = new Set(users.sessions.filter((s) => s.userId === userId).map((s) => s.tokenDigest));
+    purgeAccount(store, { userId, addresses, tokenDigests, requestedAt: row.requestedAt });
+    if (users.sessions.some((s) => s.userId === userId))
+      users.sessions = users.sessions.filter((s) => s.userId !== userId);
+    // Whoever this account invited stays invited, by nobody that can be named.
+    for (const other of Object.values(users.users))
+      if (other.onboarding?.invitedBy === userId) other.onboarding.invitedBy = "";
+    delete users.users[userId];
+    delete deletions[userId];
+    store.compactSoon();
+  }
+}
+
 export function registerDeletionRoutes(router: Router) {
+  router.everyRequest(purgeDueAccounts);
   router.get("/api/v1/account/deletion", read).post("/api/v1/account/deletion", request);
 }

@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from "node:child_process";
-import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, writeFileSync, writeSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
@@ -57,6 +57,79 @@ describe("a save that fails", () => {
       await again.close();
     }
     expect(readdirSync(dir)).toEqual(["data.json"]);
+  });
+});
+
+/** A disk with `free` bytes left: a write past them is cut short, and the next one fails. */
+function nearlyFullDisk(free: number) {
+  let left = free;
+  return (fd: number, data: Buffer, offset: number, length: number) => {
+    if (left === 0) throw Object.assign(new Error("ENOSPC: no space left on device"), { code: "ENOSPC" });
+    const count = writeSync(fd, data, offset, Math.min(length, left));
+    left -= count;
+    return count;
+  };
+}
+
+describe("a snapshot that the disk cannot hold", () => {
+  test("leaves the old data file as it was; the service answers from it and appends to it", async () => {
+    const dir = folder();
+    const dataFile = join(dir, "data.json");
+    const first = await startTestService({ dataFile });
+    const { api, token } = signIn(first);
+    for (const name of ["a", "b", "c"]) await api.createFolder({ name });
+    await first.close();
+    const before = readFileSync(dataFile);
+
+    const log = jest.spyOn(console, "error").mockImplementation(() => undefined);
+    // The start's rewrite finds 100 bytes free: its first write is cut short, the next one fails.
+    let disk = nearlyFullDisk(100);
+    const second = await startTestService({
+      dataFile,
+      storeOptions: { writeBytes: (...args) => disk(...args) },
+    });
+    try {
+      expect(log).toHaveBeenCalledWith("stand-in service:", expect.stringContaining("ENOSPC"));
+      expect(readFileSync(dataFile)).toEqual(before);
+      expect(readdirSync(dir)).toEqual(["data.json"]);
+      const health = await fetch(`${second.origin}/api/v1/health`);
+      expect(health.status).toBe(200);
+      const again = new KeeplingAPI(second.origin, () => token);
+      expect(await allFolderNames(again)).toEqual(["a", "b", "c"]);
+      // Room again: a change goes after the old file's last line.
+      disk = nearlyFullDisk(1_000_000);
+      await again.createFolder({ name: "d" });
+    } finally {
+      await second.close();
+      log.mockRestore();
+    }
+    expect(readFileSync(dataFile).subarray(0, before.length)).toEqual(before);
+
+    const third = await startTestService({ dataFile });
+    try {
+      expect(await allFolderNames(new KeeplingAPI(third.origin, () => token))).toEqual(["a", "b", "c", "d"]);
+    } finally {
+      await third.close();
+    }
+  });
+
+  test("written in many short pieces is written whole", async () => {
+    const dataFile = join(folder(), "data.json");
+    const first = await startTestService({ dataFile });
+    const { api, token } = signIn(first);
+    for (const name of ["a", "b"]) await api.createFolder({ name });
+    await first.close();
+    const pieces = (fd: number, data: Buffer, offset: number, length: number) =>
+      writeSync(fd, data, offset, Math.min(length, 7));
+    const second = await startTestService({ dataFile, storeOptions: { writeBytes: pieces } });
+    await second.close();
+    expect(readFileSync(dataFile, "utf8").split("\n")).toHaveLength(2);
+    const third = await startTestService({ dataFile });
+    try {
+      expect(await allFolderNames(new KeeplingAPI(third.origin, () => token))).toEqual(["a", "b"]);
+    } finally {
+      await third.close();
+    }
   });
 });
 

@@ -1,5 +1,6 @@
 import { HttpProblem, json, noContent, problem } from "./http";
 import type { RequestContext, Router } from "./router";
+import { registerPurge } from "./purge";
 import { registerSliceShape, type Store } from "./store";
 import { testRoute } from "./testRoutes";
 import { ENERGY_PERIOD_MS, requireUser, usersSlice, type Plan, type UserRecord } from "./users";
@@ -15,6 +16,10 @@ registerSliceShape("energy", (value) => {
 });
 
 const energySlice = (store: Store) => store.slice<EnergySlice>("energy", () => ({ accountingDown: {} }));
+
+registerPurge((store, { userId }) => {
+  delete energySlice(store).accountingDown[userId];
+});
 
 const PLANS: readonly Plan[] = ["free", "plus", "pro"];
 

@@ -3,9 +3,11 @@ import { randomUUID } from "node:crypto";
 import { AVATAR_MAX_BYTES, imageTypeOf } from "./avatar";
 import { json, problem } from "./http";
 import type { RequestContext, Router } from "./router";
+import { registerPurge } from "./purge";
 import { registerSliceShape, shape, type Store } from "./store";
 import { testRoute } from "./testRoutes";
 import { requireUser } from "./users";
+import { brokenText } from "./text";
 
 export const FEEDBACK_CONTENT_MAX = 4000;
 export const FEEDBACK_CONTACT_MAX = 200;
@@ -30,6 +32,11 @@ export type FeedbackReport = {
 registerSliceShape("feedback", (value) => shape.listOf(value, "feedback"));
 
 const reportsSlice = (store: Store) => store.slice<FeedbackReport[]>("feedback", () => []);
+
+registerPurge((store, { userId }) => {
+  const reports = reportsSlice(store);
+  for (let i = reports.length - 1; i >= 0; i--) if (reports[i].userId === userId) reports.splice(i, 1);
+});
 
 const invalid = (message: string) => problem(400, "invalid_feedback", message);
 const invalidImage = (message: string) => problem(400, "invalid_feedback_image", message);
@@ -80,9 +87,9 @@ async function submit(ctx: RequestContext) {
 
   const content = text(form.get("content"));
   const contact = form.has("contact") ? text(form.get("contact")) : "";
-  if (!content || codePoints(content) > FEEDBACK_CONTENT_MAX)
+  if (!content || codePoints(content) > FEEDBACK_CONTENT_MAX || brokenText(content))
     throw invalid("The feedback holds 1 to 4,000 characters.");
-  if (contact === undefined || codePoints(contact) > FEEDBACK_CONTACT_MAX)
+  if (contact === undefined || codePoints(contact) > FEEDBACK_CONTACT_MAX || brokenText(contact))
     throw invalid("Contact details hold at most 200 characters.");
 
   const parts = form.getAll("images");

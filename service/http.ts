@@ -22,6 +22,11 @@ export type Reply = {
   body?: unknown;
   /** Raw bytes with their content type, for non-JSON answers. */
   raw?: { type: string; data: Buffer };
+  /**
+   * For an answer that carries a credential: what the replay store keeps instead of the answer,
+   * so that a repeat is answered with a fresh equivalent made by the reissuer of this kind.
+   */
+  reissue?: { kind: string; data: Json };
 };
 
 export const json = (body: unknown, status = 200, headers?: Record<string, string>): Reply => ({
@@ -96,8 +101,11 @@ export function parseJsonBody(raw: Buffer, contentType: string | undefined): unk
   }
 }
 
+/** Every answer says that its content type holds, so no browser guesses another one. */
+export const NOSNIFF = { "X-Content-Type-Options": "nosniff" };
+
 export function writeReply(res: ServerResponse, reply: Reply, extraHeaders: Record<string, string>) {
-  const headers: Record<string, string> = { ...extraHeaders, ...reply.headers };
+  const headers: Record<string, string> = { ...extraHeaders, ...reply.headers, ...NOSNIFF };
   if (reply.raw) {
     res.writeHead(reply.status, { ...headers, "Content-Type": reply.raw.type });
     res.end(reply.raw.data);

@@ -11,17 +11,26 @@ import {
 } from "./content";
 import { shorten } from "./extraction";
 import { chargeEnergy, requireEnergy } from "./energy";
-import { json, noContent, problem } from "./http";
+import { json, noContent, problem, type Reply } from "./http";
 import { autoExtract } from "./knowledge";
+import { registerReissue } from "./replays";
 import type { Router } from "./router";
+import { RowIndex, type IndexSpec } from "./rowIndex";
+import { dropWhere, registerPurge } from "./purge";
 import { registerSliceShape, shape, type Store } from "./store";
 import { registerTaskEnd, registerTaskFinisher, startTask } from "./tasks";
+import { asName, brokenText } from "./text";
 
 export const IMPORT_MAX_BYTES = 2_000_000;
 /** Energy in percent that processing one import costs. */
 export const IMPORT_ENERGY = 1;
 /** How long a signed upload URL stays valid, on the service's clock. */
 export const UPLOAD_URL_TTL_MS = 5 * 60 * 1000;
+/**
+ * Imports a user may have waiting for their bytes or their completion at once: the app sends three
+ * files at a time, and each holds up to 2 MB in the store until it is processed or expires.
+ */
+export const PENDING_IMPORTS_MAX = 5;
 
 const MEDIA_TYPES = new Set(["text/plain", "text/markdown"]);
 const EXTENSIONS = new Set([".txt", ".md", ".markdown"]);
@@ -55,6 +64,8 @@ export function importsSlice(store: Store): Record<string, ImportRow> {
   return store.slice<Record<string, ImportRow>>("imports", () => ({}));
 }
 
+registerPurge((store, { userId }) => dropWhere(importsSlice(store), (row) => row.userId === userId));
+
 const importRecord = (row: ImportRow) => ({
   id: row.id,
   status: row.status,
@@ -81,6 +92,26 @@ function expireUpload(row: ImportRow, now: number) {
   Object.assign(row, { status: "failed", errorCode: "upload_expired", uploaded: false, content: undefined });
 }
 
+const pendingByUser: IndexSpec<ImportRow> = {
+  group: (row) => (row.status === "pending_upload" ? row.userId : undefined),
+};
+
+/** The user's imports that hold uploaded bytes, or may still get them through a live URL. */
+function pendingImports(store: Store, userId: string, now: number): number {
+  let count = 0;
+  const rows = importsSlice(store);
+  for (const id of RowIndex.of(store, rows, pendingByUser).group(userId)) {
+    const row = rows[id];
+    expireUpload(row, now);
+    if (
+      row.status === "pending_upload" &&
+      (row.uploaded || now - Date.parse(row.createdAt) < UPLOAD_URL_TTL_MS)
+    )
+      count++;
+  }
+  return count;
+}
+
 export function dropExpiredUploads(store: Store, now: number) {
   for (const row of Object.values(importsSlice(store))) expireUpload(row, now);
 }
@@ -105,6 +136,31 @@ function signatureMatches(row: ImportRow | undefined, expires: string | null, gi
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 
+type UploadTargetData = { importId: string; expires: number; origin: string };
+
+/** The signed URL of an upload; a replay store keeps what makes it, never the signature. */
+function uploadTarget(row: ImportRow, expires: number, origin: string): Reply {
+  const query = new URLSearchParams({
+    expires: String(expires),
+    signature: signature(row, expires).toString("base64url"),
+  });
+  const data: UploadTargetData = { importId: row.id, expires, origin };
+  return {
+    ...json({
+      url: `${origin}/uploads/imports/${encodeURIComponent(row.id)}?${query}`,
+      method: "PUT",
+      headers: { "Content-Type": row.mediaType },
+    }),
+    reissue: { kind: "upload-url", data },
+  };
+}
+
+registerReissue("upload-url", (store, data) => {
+  const { importId, expires, origin } = data as UploadTargetData;
+  const row = importsSlice(store)[importId];
+  return row ? uploadTarget(row, expires, origin) : undefined;
+});
+
 // Processing turns the uploaded text into a Keepling in the folder that the import named.
 registerTaskFinisher("import_processing", (store, task, iso) => {
   const row = importsSlice(store)[task.subjectId];
@@ -127,7 +183,7 @@ registerTaskFinisher("import_processing", (store, task, iso) => {
   // The folder may have gone while the file was processed; the root then takes the Keepling.
   const folder = row.folderId && data.folders[row.folderId] ? row.folderId : null;
   const base = row.originalName.replace(/\.[^.]+$/, "").trim() || row.originalName;
-  const title = shorten(base.replace(/[\u0000-\u001f]/g, " "), TITLE_MAX);
+  const title = shorten(asName(base), TITLE_MAX);
   const keepling = createKeepling(
     data,
     row.userId,
@@ -157,7 +213,12 @@ export function registerImports(router: Router) {
       const c = caller(ctx);
       const body = bodyObject(ctx.body);
       const { originalName, mediaType, byteSize, contentSha256 } = body;
-      if (typeof originalName !== "string" || originalName.trim() === "" || originalName.length > 255)
+      if (
+        typeof originalName !== "string" ||
+        originalName.trim() === "" ||
+        originalName.length > 255 ||
+        brokenText(originalName)
+      )
         invalidImport("The file needs a name.");
       if (!EXTENSIONS.has(extensionOf(originalName))) invalidImport("Only .md, .markdown and .txt files.");
       if (typeof mediaType !== "string" || !MEDIA_TYPES.has(mediaType)) invalidImport("Unsupported type.");
@@ -172,6 +233,8 @@ export function registerImports(router: Router) {
         invalidImport("The SHA-256 is 64 lower-case hexadecimal digits.");
       const folderId = targetFolder(c, body.folderId);
       requireEnergy(ctx.store, c.user.id, IMPORT_ENERGY);
+      if (pendingImports(ctx.store, c.user.id, c.now) >= PENDING_IMPORTS_MAX)
+        throw problem(429, "too_many_pending_imports", "Finish or wait out the imports under way first.");
       const row: ImportRow = {
         id: randomUUID(),
         userId: c.user.id,
@@ -196,16 +259,7 @@ export function registerImports(router: Router) {
       const row = ownImport(c, ctx.store, ctx.params.importId);
       if (row.status !== "pending_upload")
         throw problem(409, "import_not_pending", "This import takes no more uploads.");
-      const expires = c.now + UPLOAD_URL_TTL_MS;
-      const query = new URLSearchParams({
-        expires: String(expires),
-        signature: signature(row, expires).toString("base64url"),
-      });
-      return json({
-        url: `${ctx.origin}/uploads/imports/${encodeURIComponent(row.id)}?${query}`,
-        method: "PUT",
-        headers: { "Content-Type": row.mediaType },
-      });
+      return uploadTarget(row, c.now + UPLOAD_URL_TTL_MS, ctx.origin);
     })
     .put(
       "/uploads/imports/:importId",
@@ -228,7 +282,7 @@ export function registerImports(router: Router) {
         });
         return noContent();
       },
-      { maxBodyBytes: IMPORT_MAX_BYTES },
+      { maxBodyBytes: IMPORT_MAX_BYTES, bytes: true },
     )
     .post("/api/v1/imports/:importId/complete", (ctx) => {
       const c = caller(ctx);

@@ -212,3 +212,29 @@ describe("the test route that adds sources", () => {
     await expect(testCall(stand, token, path, { sources: "no" })).rejects.toThrow(/answered 400/);
   });
 });
+
+describe("points the user added while an extraction ran", () => {
+  const mine = { title: "Mine", question: "My question?", answerMarkdown: "My answer." };
+
+  test.each([
+    ["the extraction that started by itself keeps them, after its own", false, true],
+    ["asked for while it ran, the extraction replaces them too", true, false],
+  ])("%s", async (_name, askedFor, keeps) => {
+    const keepling = await api.createKeepling({ title: "Science", markdown: DOC });
+    for (let i = 0; i < 3; i++) await api.createKnowledgePoint(keepling.id, { ...mine, title: `Mine ${i}` });
+    if (askedFor) await api.reextractKnowledge(keepling.id);
+    await stand.advanceClock(waitMs + runMs);
+    const titles = (await api.knowledge(keepling.id)).map((point) => point.title);
+    const cut = ["Physics", "Energy", "Energy", "Chemistry"];
+    expect(titles).toEqual(keeps ? [...cut, "Mine 0", "Mine 1", "Mine 2"] : cut);
+  });
+
+  test("a regeneration asked for later replaces every point", async () => {
+    const keepling = await api.createKeepling({ title: "Science", markdown: DOC });
+    await stand.advanceClock(waitMs + runMs);
+    await api.createKnowledgePoint(keepling.id, mine);
+    await api.reextractKnowledge(keepling.id);
+    await stand.advanceClock(waitMs + runMs);
+    expect((await api.knowledge(keepling.id)).map((point) => point.title)).not.toContain("Mine");
+  });
+});

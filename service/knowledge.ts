@@ -5,7 +5,10 @@ import {
   caller,
   contentSlice,
   ownKeepling,
+  addedByUser,
+  byKeepling,
   pageOf,
+  rowsOf,
   removePoints,
   type Caller,
   type ContentSlice,
@@ -18,8 +21,9 @@ import { json, noContent, problem } from "./http";
 import type { Router } from "./router";
 import type { Store } from "./store";
 import { testRoute } from "./testRoutes";
+import { brokenText } from "./text";
 import { taskRecord } from "./task-routes";
-import { isOpen, registerTaskFinisher, startTask, tasksSlice, type TaskRow } from "./tasks";
+import { isOpen, openTasks, registerTaskFinisher, startTask, type TaskRow } from "./tasks";
 import { usersSlice } from "./users";
 
 export const KNOWLEDGE_PAGE_SIZE = 50;
@@ -45,10 +49,10 @@ export function pointRecord(data: ContentSlice, point: PointRow, withSources: bo
   };
 }
 
-export function pointsOf(data: ContentSlice, keeplingId: string): PointRow[] {
-  return Object.values(data.points)
-    .filter((point) => point.keeplingId === keeplingId)
-    .sort((a, b) => a.order - b.order || a.id.localeCompare(b.id));
+export function pointsOf(store: Store, keeplingId: string): PointRow[] {
+  return rowsOf(store, contentSlice(store).points, byKeepling, keeplingId).sort(
+    (a, b) => a.order - b.order || a.id.localeCompare(b.id),
+  );
 }
 
 /** A new point with its exercise, due at once for first learning. */
@@ -86,7 +90,7 @@ function ownPoint(c: Caller, keeplingId: string, pointId: string): PointRow {
 
 function pointText(value: unknown, max: number): string {
   const text = typeof value === "string" ? value.trim() : "";
-  if (text.length === 0 || text.length > max)
+  if (text.length === 0 || text.length > max || brokenText(text))
     throw problem(422, "invalid_content", "A title, question and answer are required.");
   return text;
 }
@@ -97,14 +101,16 @@ function pausedFlag(body: unknown): boolean {
   return paused;
 }
 
-// Finishing an extraction replaces the Keepling's points by the passages of the version it read.
+// Finishing an extraction replaces the Keepling's points by the passages of the version it read; one
+// that started by itself keeps the points the user added meanwhile, after its own.
 registerTaskFinisher("knowledge_extraction", (store, task, iso) => {
   const data = contentSlice(store);
   const version = data.versions[task.subjectId];
   const keepling = version && data.keeplings[version.keeplingId];
   if (!keepling) return { errorCode: "validation_failed" };
   const now = Date.parse(iso);
-  removePoints(data, (point) => point.keeplingId === keepling.id);
+  const kept = task.automatic ? pointsOf(store, keepling.id).filter(addedByUser) : [];
+  removePoints(data, (point) => point.keeplingId === keepling.id && !kept.includes(point));
   // The user's point limit (0 for none) caps what one extraction makes.
   const limit = usersSlice(store).users[keepling.userId]?.preferences.knowledgePointLimit || POINTS_MAX;
   const passages = cutDocument(version.markdown).slice(0, Math.min(limit, POINTS_MAX));
@@ -124,19 +130,27 @@ registerTaskFinisher("knowledge_extraction", (store, task, iso) => {
       now,
     );
   });
+  kept.forEach((point, i) => {
+    if (point.order !== passages.length + i) point.order = passages.length + i;
+  });
   return {
     result: { type: "knowledge", id: keepling.id, parentId: keepling.id, label: keepling.title },
   };
 });
 
 function openExtraction(store: Store, keeplingId: string): TaskRow | undefined {
-  return Object.values(tasksSlice(store)).find(
+  return openTasks(store).find(
     (t) => t.type === "knowledge_extraction" && t.keeplingId === keeplingId && isOpen(t),
   );
 }
 
 /** Starts an extraction of the Keepling's current version; nothing when the energy is used up. */
-function startExtraction(store: Store, keepling: KeeplingRow, now: number): TaskRow | undefined {
+function startExtraction(
+  store: Store,
+  keepling: KeeplingRow,
+  now: number,
+  automatic: boolean,
+): TaskRow | undefined {
   if (chargeEnergy(store, keepling.userId, EXTRACTION_ENERGY)) return undefined;
   return startTask(
     store,
@@ -147,6 +161,7 @@ function startExtraction(store: Store, keepling: KeeplingRow, now: number): Task
       keeplingId: keepling.id,
       subjectId: keepling.currentVersionId,
       result: { type: "knowledge", id: keepling.id, parentId: keepling.id, label: keepling.title },
+      ...(automatic ? { automatic } : {}),
     },
     now,
   );
@@ -159,7 +174,7 @@ function startExtraction(store: Store, keepling: KeeplingRow, now: number): Task
 export function autoExtract(store: Store, keepling: KeeplingRow, now: number) {
   const preferences = usersSlice(store).users[keepling.userId]?.preferences;
   if (preferences?.autoExtractKnowledge && !openExtraction(store, keepling.id))
-    startExtraction(store, keepling, now);
+    startExtraction(store, keepling, now, true);
 }
 
 export function registerKnowledge(router: Router) {
@@ -167,7 +182,7 @@ export function registerKnowledge(router: Router) {
     .get("/api/v1/keeplings/:id/knowledge", (ctx) => {
       const c = caller(ctx);
       const keepling = ownKeepling(c, ctx.params.id);
-      const page = pageOf(pointsOf(c.data, keepling.id), ctx.query.get("cursor"), KNOWLEDGE_PAGE_SIZE);
+      const page = pageOf(pointsOf(ctx.store, keepling.id), ctx.query.get("cursor"), KNOWLEDGE_PAGE_SIZE);
       return json(
         page.items.map((point) => pointRecord(c.data, point, false)),
         200,
@@ -178,7 +193,7 @@ export function registerKnowledge(router: Router) {
       const c = caller(ctx);
       const keepling = ownKeepling(c, ctx.params.id);
       const body = bodyObject(ctx.body);
-      const order = pointsOf(c.data, keepling.id).reduce((max, p) => Math.max(max, p.order + 1), 0);
+      const order = pointsOf(ctx.store, keepling.id).reduce((max, p) => Math.max(max, p.order + 1), 0);
       const point = addPoint(
         c.data,
         {
@@ -189,6 +204,7 @@ export function registerKnowledge(router: Router) {
           answerMarkdown: pointText(body.answerMarkdown, TEXT_MAX),
           sources: [],
           order,
+          byUser: true,
         },
         c.now,
       );
@@ -248,7 +264,7 @@ export function registerKnowledge(router: Router) {
         throw problem(400, "invalid_batch", `A batch takes 1 to ${BATCH_MAX} point IDs and an action.`);
       // IDs that are already gone count as done, so a repeated delete is harmless.
       const chosen = new Set(ids as string[]);
-      const points = pointsOf(c.data, keepling.id).filter((point) => chosen.has(point.id));
+      const points = pointsOf(ctx.store, keepling.id).filter((point) => chosen.has(point.id));
       if (action === "delete") removePoints(c.data, (point) => points.includes(point));
       else for (const point of points) point.learningPaused = action === "pause";
       return noContent();
@@ -258,9 +274,13 @@ export function registerKnowledge(router: Router) {
       const keepling = ownKeepling(c, ctx.params.id);
       // One extraction per Keepling at a time: asking again returns the one under way.
       const running = openExtraction(ctx.store, keepling.id);
-      if (running) return json(taskRecord(ctx.store, running, c.now), 200);
+      if (running) {
+        // Asked for now, it replaces every point, as the regeneration's confirmation said.
+        if (running.automatic) delete running.automatic;
+        return json(taskRecord(ctx.store, running, c.now), 200);
+      }
       requireEnergy(ctx.store, c.user.id, EXTRACTION_ENERGY);
-      const task = startExtraction(ctx.store, keepling, c.now);
+      const task = startExtraction(ctx.store, keepling, c.now, false);
       if (!task) throw problem(402, "energy_insufficient", "Not enough energy left.");
       return json(taskRecord(ctx.store, task, c.now), 201);
     });

@@ -31,6 +31,8 @@ import {
 import { json, noContent, problem } from "./http";
 import { autoExtract } from "./knowledge";
 import type { Router } from "./router";
+import { RowIndex, type IndexSpec } from "./rowIndex";
+import type { Store } from "./store";
 
 export const LIBRARY_PAGE_SIZE = 50;
 
@@ -41,6 +43,24 @@ const byName = (a: string, b: string) => collator.compare(a, b);
 /** A Keepling body holds up to 2,000,000 bytes of Markdown, which JSON may write six times longer. */
 export const KEEPLING_BODY_LIMIT = 6 * MARKDOWN_MAX_BYTES + 64 * 1024;
 
+// A user's folders under each parent and Keeplings in each folder, in listing order, and each
+// user's rows, so that a page costs the user's rows of that folder, not the store's.
+const foldersInOrder: IndexSpec<FolderRow> = {
+  group: (folder) => `${folder.userId} ${folder.parentId ?? ""}`,
+  order: (folder) => folder.name,
+  compare: byName,
+};
+const keeplingsInOrder: IndexSpec<KeeplingRow> = {
+  group: (keepling) => `${keepling.userId} ${keepling.folderId ?? ""}`,
+  order: (keepling) => fileName(keepling.title),
+  compare: byName,
+};
+const foldersOfUser: IndexSpec<FolderRow> = { group: (folder) => folder.userId };
+const keeplingsOfUser: IndexSpec<KeeplingRow> = { group: (keepling) => keepling.userId };
+
+type Entry =
+  { kind: "folder"; folder: Readonly<FolderRow> } | { kind: "keepling"; keepling: Readonly<KeeplingRow> };
+
 /** Rows by name, then by ID; names and IDs are read once per row, not at every comparison. */
 function inNameOrder<T extends { id: string }>(rows: T[], name: (row: T) => string): T[] {
   return rows
@@ -49,38 +69,53 @@ function inNameOrder<T extends { id: string }>(rows: T[], name: (row: T) => stri
     .map((entry) => entry.row);
 }
 
-function listing(c: Caller, folderId: string | null, query: string) {
+function listing(
+  store: Store,
+  c: Caller,
+  folderId: string | null,
+  query: string,
+): { length: number; slice(start: number, end: number): Entry[] } {
   const me = c.user.id;
-  const mine = <T extends { userId: string }>(rows: Record<string, T>) =>
-    Object.values(rows).filter((row) => row.userId === me);
-  let folders: FolderRow[];
-  let keeplings: KeeplingRow[];
+  const group = `${me} ${folderId ?? ""}`;
   if (query === "") {
-    folders = mine(c.data.folders).filter((f) => f.parentId === folderId);
-    keeplings = mine(c.data.keeplings).filter((k) => k.folderId === folderId);
-  } else {
-    // A search looks at every level below the open folder, by name, title and path.
-    const needle = query.toLocaleLowerCase();
-    const below = (id: string | null) =>
-      folderId === null || folderChain(c.data, id).some((folder) => folder.id === folderId);
-    folders = mine(c.data.folders).filter(
-      (f) =>
-        f.id !== folderId &&
-        below(f.id) &&
-        (f.name.toLocaleLowerCase().includes(needle) ||
-          folderPath(c.data, f.id).toLocaleLowerCase().includes(needle)),
-    );
-    keeplings = mine(c.data.keeplings).filter(
-      (k) =>
-        below(k.folderId) &&
-        (k.title.toLocaleLowerCase().includes(needle) ||
-          keeplingPath(c.data, k).toLocaleLowerCase().includes(needle)),
-    );
+    const folders = RowIndex.of(store, c.data.folders, foldersInOrder);
+    const keeplings = RowIndex.of(store, c.data.keeplings, keeplingsInOrder);
+    const before = folders.size(group);
+    return {
+      length: before + keeplings.size(group),
+      slice: (start, end) => [
+        ...folders.peek(group, start, end).map((folder): Entry => ({ kind: "folder", folder })),
+        ...keeplings
+          .peek(group, Math.max(0, start - before), Math.max(0, end - before))
+          .map((keepling): Entry => ({ kind: "keepling", keepling })),
+      ],
+    };
   }
+  const mine = <T>(rows: Record<string, T>, spec: IndexSpec<T>) =>
+    RowIndex.of(store, rows, spec)
+      .group(me)
+      .map((id) => rows[id]);
+  // A search looks at every level below the open folder, by name, title and path.
+  const needle = query.toLocaleLowerCase();
+  const below = (id: string | null) =>
+    folderId === null || folderChain(c.data, id).some((folder) => folder.id === folderId);
+  const folders = mine(c.data.folders, foldersOfUser).filter(
+    (f) =>
+      f.id !== folderId &&
+      below(f.id) &&
+      (f.name.toLocaleLowerCase().includes(needle) ||
+        folderPath(c.data, f.id).toLocaleLowerCase().includes(needle)),
+  );
+  const keeplings = mine(c.data.keeplings, keeplingsOfUser).filter(
+    (k) =>
+      below(k.folderId) &&
+      (k.title.toLocaleLowerCase().includes(needle) ||
+        keeplingPath(c.data, k).toLocaleLowerCase().includes(needle)),
+  );
   return [
-    ...inNameOrder(folders, (f) => f.name).map((folder) => ({ kind: "folder" as const, folder })),
-    ...inNameOrder(keeplings, (k) => fileName(k.title)).map((keepling) => ({
-      kind: "keepling" as const,
+    ...inNameOrder(folders, (f) => f.name).map((folder): Entry => ({ kind: "folder", folder })),
+    ...inNameOrder(keeplings, (k) => fileName(k.title)).map((keepling): Entry => ({
+      kind: "keepling",
       keepling,
     })),
   ];
@@ -105,7 +140,7 @@ export function registerLibrary(router: Router) {
       const c = caller(ctx);
       const folderId = targetFolder(c, ctx.query.get("folderId"));
       const query = (ctx.query.get("query") ?? "").trim();
-      const page = pageOf(listing(c, folderId, query), ctx.query.get("cursor"), LIBRARY_PAGE_SIZE);
+      const page = pageOf(listing(ctx.store, c, folderId, query), ctx.query.get("cursor"), LIBRARY_PAGE_SIZE);
       return json({
         folders: page.items.flatMap((e) => (e.kind === "folder" ? [folderRecord(c.data, e.folder)] : [])),
         keeplings: page.items.flatMap((e) =>
@@ -142,9 +177,10 @@ export function registerLibrary(router: Router) {
     .delete("/api/v1/folders/:folderId", (ctx) => {
       const c = caller(ctx);
       const folder = ownFolder(c, ctx.params.folderId);
+      const inside = `${c.user.id} ${folder.id}`;
       const holds =
-        Object.values(c.data.folders).some((f) => f.parentId === folder.id) ||
-        Object.values(c.data.keeplings).some((k) => k.folderId === folder.id);
+        RowIndex.of(ctx.store, c.data.folders, foldersInOrder).size(inside) > 0 ||
+        RowIndex.of(ctx.store, c.data.keeplings, keeplingsInOrder).size(inside) > 0;
       if (holds) throw problem(409, "folder_not_empty", "Only an empty folder can be deleted.");
       delete c.data.folders[folder.id];
       return noContent();

@@ -1,7 +1,7 @@
 import { resolve } from "node:path";
 
 import { createService } from "./server";
-import { DataFileError } from "./store";
+import { DataFileError, StoreWriteError } from "./store";
 
 // Settings come from the environment; the service only ever binds 127.0.0.1.
 const port = Number(process.env.ORVANE_SERVICE_PORT ?? 8787);
@@ -32,7 +32,13 @@ service.listen(port).then((origin) => {
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.on(signal, () => {
-    service.store.save();
+    try {
+      service.store.save();
+    } catch (error) {
+      // The data file keeps what was saved before; only the unsaved change is lost.
+      if (!(error instanceof StoreWriteError)) throw error;
+      process.stderr.write(`${error.message}\n`);
+    }
     service.close().then(() => process.exit(0));
   });
 }

@@ -1,3 +1,8 @@
+import { createHash } from "node:crypto";
+import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+
 import { signIn } from "./contentTesting";
 import { REPLAY_TTL_MS } from "./replays";
 import { startTestService, type TestService } from "./testHarness";
@@ -163,5 +168,73 @@ describe("a second request with the same Idempotency-Key", () => {
     };
     expect(await who(first.body?.accessToken)).toContain("carl@example.com");
     expect(await who(second.body?.accessToken)).toContain("dora@example.com");
+  });
+});
+
+describe("answers that carry a credential", () => {
+  const dataFileStand = async () => {
+    await stand.close();
+    const dataFile = join(mkdtempSync(join(tmpdir(), "orvane-replay-")), "data.json");
+    stand = await startTestService({ dataFile });
+    ann = signIn(stand, "ann@example.com");
+    return dataFile;
+  };
+  const me = (token: unknown) =>
+    fetch(`${stand.origin}/api/v1/me`, { headers: { Authorization: `Bearer ${String(token)}` } }).then(
+      async (res) => (res.ok ? ((await res.json()) as { id: string }).id : res.status),
+    );
+
+  test("a sign-in is kept without its token; its repeat signs the same user in with a new one", async () => {
+    const dataFile = await dataFileStand();
+    const destination = { channel: "email", destination: "carl@example.com" };
+    await send({ token: "", path: "/api/auth/otp/request", body: destination, key: "r" });
+    const code = await stand.lastCode("carl@example.com");
+    const verify = () =>
+      send({ token: "", path: "/api/auth/otp/verify", body: { ...destination, code }, key: "v" });
+    const first = await verify();
+    const again = await verify();
+    expect([first.status, again.status]).toEqual([200, 200]);
+    expect(again.body?.accessToken).not.toBe(first.body?.accessToken);
+    expect(await me(again.body?.accessToken)).toBe(await me(first.body?.accessToken));
+    const text = readFileSync(dataFile, "utf8");
+    for (const token of [first.body?.accessToken, again.body?.accessToken])
+      expect(text).not.toContain(String(token));
+  });
+
+  test("an upload URL is kept without its signature; its repeat is a URL that works", async () => {
+    const dataFile = await dataFileStand();
+    const bytes = Buffer.from("# Notes\n");
+    const record = await ann.api.createImport({
+      originalName: "notes.md",
+      mediaType: "text/markdown",
+      byteSize: bytes.length,
+      contentSha256: createHash("sha256").update(bytes).digest("hex"),
+      folderId: null,
+    });
+    const ask = () => send({ path: `/api/v1/imports/${record.id}/upload-url`, body: {}, key: "u" });
+    const first = await ask();
+    const again = await ask();
+    expect(again).toEqual(first);
+    const url = String(first.body?.url);
+    expect(readFileSync(dataFile, "utf8")).not.toContain(new URL(url).searchParams.get("signature"));
+    const put = await fetch(url, {
+      method: "PUT",
+      headers: { "Content-Type": "text/markdown" },
+      body: bytes,
+    });
+    expect(put.status).toBe(204);
+  });
+
+  test("a sign-in answer kept by an older service is dropped from the data file at start", async () => {
+    const dataFile = await dataFileStand();
+    await stand.close();
+    const token = "A".repeat(43);
+    const slices = JSON.parse(readFileSync(dataFile, "utf8").split("\n")[0]) as Record<string, unknown>;
+    slices.idempotency = {
+      "a fp k": { fingerprint: "fp", at: Date.now(), reply: { status: 200, body: { accessToken: token } } },
+    };
+    writeFileSync(dataFile, `${JSON.stringify(slices)}\n`);
+    stand = await startTestService({ dataFile });
+    expect(readFileSync(dataFile, "utf8")).not.toContain(token);
   });
 });

@@ -1,6 +1,7 @@
 import { createHash } from "node:crypto";
 
 import { problemReply, type Reply } from "./http";
+import { dropWhere, registerPurge } from "./purge";
 import { registerSliceShape, shape, type Store } from "./store";
 import { tokenDigest } from "./users";
 
@@ -18,11 +19,31 @@ type StoredReply = {
   raw?: { type: string; base64: string };
 };
 
-type ReplayEntry = { fingerprint: string; at: number; reply: StoredReply };
+type Reissue = NonNullable<Reply["reissue"]>;
+
+type ReplayEntry = { fingerprint: string; at: number; reply?: StoredReply; reissue?: Reissue };
+
+/** Makes a fresh equivalent of an answer that carried a credential; nothing when it cannot be made. */
+export type Reissuer = (store: Store, data: Reissue["data"], now: number) => Reply | undefined;
+
+const reissuers = new Map<string, Reissuer>();
+
+export function registerReissue(kind: string, reissuer: Reissuer) {
+  reissuers.set(kind, reissuer);
+}
 
 registerSliceShape("idempotency", (value) => shape.recordOf(value, "idempotency"));
 
 const replays = (store: Store) => store.slice<Record<string, ReplayEntry>>("idempotency", () => ({}));
+
+registerPurge((store, { userId, tokenDigests }) =>
+  dropWhere(
+    replays(store),
+    (entry, id) =>
+      (id.startsWith("t ") && tokenDigests.has(id.split(" ")[1])) ||
+      (entry.reissue?.data as { userId?: unknown } | null)?.userId === userId,
+  ),
+);
 
 export type ReplayScope = { id: string; fingerprint: string };
 
@@ -63,6 +84,7 @@ export function replayFor(store: Store, scope: ReplayScope, now: number): Reply 
       "idempotency_key_reused",
       "This Idempotency-Key was already used for another request.",
     );
+  if (entry.reissue) return reissuers.get(entry.reissue.kind)?.(store, entry.reissue.data, now);
   const { raw, ...rest } = JSON.parse(JSON.stringify(entry.reply)) as StoredReply;
   return raw ? { ...rest, raw: { type: raw.type, data: Buffer.from(raw.base64, "base64") } } : rest;
 }
@@ -70,18 +92,29 @@ export function replayFor(store: Store, scope: ReplayScope, now: number): Reply 
 /** Keeps a successful answer for later repeats of the same request. */
 export function keepReply(store: Store, scope: ReplayScope, reply: Reply, now: number) {
   if (reply.status < 200 || reply.status > 299) return;
+  if (reply.reissue) {
+    const reissue = JSON.parse(JSON.stringify(reply.reissue)) as Reissue;
+    replays(store)[scope.id] = { fingerprint: scope.fingerprint, at: now, reissue };
+    return;
+  }
   const stored: StoredReply = reply.raw
     ? {
         status: reply.status,
         headers: reply.headers,
         raw: { type: reply.raw.type, base64: reply.raw.data.toString("base64") },
       }
-    : (JSON.parse(JSON.stringify(reply)) as StoredReply);
+    : (JSON.parse(JSON.stringify({ ...reply, reissue: undefined })) as StoredReply);
   replays(store)[scope.id] = { fingerprint: scope.fingerprint, at: now, reply: stored };
 }
 
-/** Drops kept answers that have expired (and any left in an older form). */
+/** Drops kept answers that have expired, and any left in an older form (one with a live token). */
 export function dropExpiredReplays(store: Store, now: number) {
   const all = replays(store);
-  for (const [id, entry] of Object.entries(all)) if (!live(entry, now)) delete all[id];
+  for (const [id, entry] of Object.entries(all))
+    if (!live(entry, now) || carriesToken(entry.reply)) delete all[id];
+}
+
+function carriesToken(reply: StoredReply | undefined): boolean {
+  const body = reply?.body as { accessToken?: unknown } | null | undefined;
+  return typeof body === "object" && body !== null && body.accessToken !== undefined;
 }

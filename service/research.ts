@@ -28,6 +28,7 @@ import {
   type RunRow,
   type TaskRow,
 } from "./tasks";
+import { asName, brokenText } from "./text";
 
 export const RESEARCH_EFFORTS: readonly ResearchEffort[] = ["normal", "high", "very_high"];
 /** Energy in percent that one research run costs, by effort. */
@@ -42,7 +43,7 @@ const iso = (ms: number) => new Date(ms).toISOString();
 
 /** The topic on one line, for names and titles. */
 export function topicLine(topic: string, max: number): string {
-  return shorten(topic.replace(/[\s\u0000-\u001f]+/g, " ").trim(), max);
+  return shorten(asName(topic).replace(/\s+/g, " ").trim(), max);
 }
 
 export function manifestHash(materials: MaterialRow[]): string {
@@ -207,6 +208,8 @@ function createResearch(ctx: RequestContext) {
   const body = bodyObject(ctx.body);
   const topic = typeof body.topic === "string" ? body.topic.trim() : "";
   if (topic === "") throw problem(400, "invalid_research", "A research topic is required.");
+  if (brokenText(topic))
+    throw problem(400, "invalid_research", "The topic holds characters that cannot be kept.");
   const effort = body.effort as ResearchEffort;
   if (!RESEARCH_EFFORTS.includes(effort))
     throw problem(400, "invalid_research", `effort is one of ${RESEARCH_EFFORTS.join(", ")}.`);

@@ -3,6 +3,7 @@ import { randomUUID } from "node:crypto";
 import { energyState, requireAccountedUser } from "./energy";
 import { json, problem } from "./http";
 import type { RequestContext, Router } from "./router";
+import { dropWhere, registerPurge } from "./purge";
 import { registerSliceShape, shape, type Store } from "./store";
 import { testRoute } from "./testRoutes";
 import { requireUser, type UserRecord } from "./users";
@@ -43,6 +44,12 @@ const isRecord = (value: unknown) => typeof value === "object" && value !== null
 
 const cardsSlice = (store: Store) =>
   store.slice<CardsSlice>("resetCards", () => ({ cards: {}, repeatLast: {} }));
+
+registerPurge((store, { userId }) => {
+  const slice = cardsSlice(store);
+  dropWhere(slice.cards, (card) => card.userId === userId);
+  delete slice.repeatLast[userId];
+});
 
 export function grantCards(
   store: Store,

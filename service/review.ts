@@ -7,10 +7,13 @@ import {
   type Caller,
   type ContentSlice,
   type ExerciseRow,
+  byUser,
+  rowsOf,
 } from "./content";
 import { json, noContent, problem } from "./http";
 import { pointsOf } from "./knowledge";
 import type { Router } from "./router";
+import { RowIndex } from "./rowIndex";
 
 const DAY_MS = 24 * 3600 * 1000;
 /** Days until the next review after each successful recall in a row. */
@@ -62,8 +65,8 @@ function ownExercise(c: Caller, id: string): ExerciseRow {
 }
 
 function todayQueue(c: Caller) {
-  const due = Object.values(c.data.exercises)
-    .filter((e) => e.userId === c.user.id && e.dueAt <= c.now && learnable(c.data, e))
+  const due = rowsOf(c.store, c.data.exercises, byUser, c.user.id)
+    .filter((e) => e.dueAt <= c.now && learnable(c.data, e))
     .sort(
       (a, b) =>
         a.dueAt - b.dueAt ||
@@ -118,12 +121,12 @@ function overview(c: Caller, seeded: Record<string, number>) {
   // A streak still stands on a day without reviews yet; it counts up to yesterday then.
   let streak = 0;
   for (let at = perDay.has(today) ? c.now : c.now - DAY_MS; perDay.has(dayOf(at)); at -= DAY_MS) streak += 1;
-  const keeplings = Object.values(c.data.keeplings).filter((k) => k.userId === c.user.id);
+  const keeplings = rowsOf(c.store, c.data.keeplings, byUser, c.user.id);
   return {
     currentStreak: streak,
     todayReviews: perDay.get(today) ?? 0,
     keeplingCount: keeplings.length,
-    knowledgePointCount: Object.values(c.data.points).filter((p) => p.userId === c.user.id).length,
+    knowledgePointCount: RowIndex.of(c.store, c.data.points, byUser).size(c.user.id),
     periodReviews: [...perDay.values()].reduce((sum, n) => sum + n, 0),
     activity: [...perDay.entries()]
       .sort(([a], [b]) => a.localeCompare(b))
@@ -167,7 +170,7 @@ export function registerReview(router: Router) {
       const keepling = ownKeepling(c, ctx.params.id);
       if (keepling.learningPaused) return json([]);
       return json(
-        pointsOf(c.data, keepling.id)
+        pointsOf(ctx.store, keepling.id)
           .filter((point) => !point.learningPaused && c.data.exercises[point.exerciseId])
           .map((point) => {
             const exercise = c.data.exercises[point.exerciseId];

@@ -45,6 +45,8 @@ export type RouteOptions = {
   maxBodyBytes?: number;
   /** A route under "/api/v1/" that answers without a signed-in token. */
   public?: boolean;
+  /** The body is bytes (an upload), never parsed as JSON. */
+  bytes?: boolean;
 };
 
 /** Work that keeps the store tidy (expiries), run now and then before a request is handled. */
@@ -63,6 +65,7 @@ type Route = {
 export class Router {
   private routes: Route[] = [];
   readonly housekeeping: Housekeeping[] = [];
+  readonly beforeEach: Housekeeping[] = [];
 
   add(method: Method, template: string, handler: Handler, options: RouteOptions = {}): this {
     const names: string[] = [];
@@ -89,6 +92,12 @@ export class Router {
   /** Adds work that the service runs before requests, at most once a minute of its clock. */
   keepTidy(task: Housekeeping): this {
     this.housekeeping.push(task);
+    return this;
+  }
+
+  /** Adds work that must not wait for the minute's sweep: it runs before every request. */
+  everyRequest(task: Housekeeping): this {
+    this.beforeEach.push(task);
     return this;
   }
 

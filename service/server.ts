@@ -6,6 +6,7 @@ import { Clock } from "./clock";
 import {
   HttpProblem,
   MAX_BODY_BYTES,
+  NOSNIFF,
   parseJsonBody,
   problemReply,
   readBody,
@@ -93,6 +94,7 @@ export function createService(options: ServiceOptions = {}): Service {
   let tidiedAt = -Infinity;
   function keepTidy() {
     const now = clock.now();
+    for (const task of router.beforeEach) task(store, now);
     if (Math.abs(now - tidiedAt) < TIDY_EVERY_MS) return;
     tidiedAt = now;
     dropExpiredReplays(store, now);
@@ -102,7 +104,13 @@ export function createService(options: ServiceOptions = {}): Service {
 
   // Sweeping also brings slices of an older data file up to date; the file then starts compacted.
   keepTidy();
-  store.compact();
+  try {
+    store.compact();
+  } catch (error) {
+    // The data file stays as it was and further changes are appended to it.
+    if (!(error instanceof StoreWriteError)) throw error;
+    console.error("stand-in service:", error.message);
+  }
 
   async function handle(req: IncomingMessage, res: ServerResponse) {
     const url = new URL(req.url ?? "/", "http://127.0.0.1");
@@ -110,7 +118,7 @@ export function createService(options: ServiceOptions = {}): Service {
     const path = url.pathname;
 
     if (method === "OPTIONS") {
-      res.writeHead(204, CORS_HEADERS);
+      res.writeHead(204, { ...CORS_HEADERS, ...NOSNIFF });
       res.end();
       return;
     }
@@ -167,7 +175,8 @@ export function createService(options: ServiceOptions = {}): Service {
       params: found.params,
       query: url.searchParams,
       headers: req.headers,
-      body: parseJsonBody(rawBody, req.headers["content-type"]),
+      // A route that takes bytes takes them whatever label they came with.
+      body: found.options.bytes ? undefined : parseJsonBody(rawBody, req.headers["content-type"]),
       rawBody,
       token,
       store,
@@ -189,18 +198,20 @@ export function createService(options: ServiceOptions = {}): Service {
 
     return exclusive(async () => {
       keepTidy();
+      let reply: Reply | undefined;
       if (scope) {
         const earlier = replayFor(store, scope, clock.now());
         // A token that has been signed out meanwhile gets its 401 from the route instead.
-        if (earlier && (earlier.status === 422 || !token || signedIn())) return earlier;
+        if (earlier && (earlier.status === 422 || !token || signedIn())) reply = earlier;
       }
-      let reply: Reply;
-      try {
-        reply = await found.handler(ctx);
-      } catch (error) {
-        reply = errorReply(error);
+      if (!reply) {
+        try {
+          reply = await found.handler(ctx);
+        } catch (error) {
+          reply = errorReply(error);
+        }
+        if (scope) keepReply(store, scope, reply, clock.now());
       }
-      if (scope) keepReply(store, scope, reply, clock.now());
       try {
         await store.commit();
       } catch (error) {
@@ -280,7 +291,7 @@ function applyFault(req: IncomingMessage, res: ServerResponse, fault: Fault) {
     return;
   }
   if (fault.malformed) {
-    res.writeHead(fault.status ?? 200, { ...CORS_HEADERS, "Content-Type": "application/json" });
+    res.writeHead(fault.status ?? 200, { ...CORS_HEADERS, ...NOSNIFF, "Content-Type": "application/json" });
     res.end("{ not json");
     return;
   }
@@ -315,6 +326,7 @@ async function serveStatic(res: ServerResponse, path: string, webDir: string | u
     res.writeHead(200, {
       "Content-Type": MIME[extname(file)] ?? "application/octet-stream",
       "Cache-Control": cache,
+      ...NOSNIFF,
     });
     res.end(data);
   } catch {

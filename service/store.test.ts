@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync, writeSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
@@ -235,5 +235,26 @@ describe("the data file", () => {
     const file = join(folder(), "data.json");
     writeFileSync(file, '{"s":{"a":1}}');
     expect(new Store(file).slice<Tree>("s", () => ({})).a).toBe(1);
+  });
+});
+
+describe("the shutdown save", () => {
+  test("on a full disk throws and leaves the data file as it was", () => {
+    const file = join(folder(), "data.json");
+    let full = false;
+    const store = new Store(file, {
+      writeBytes: (fd, data, offset, length) => {
+        if (full) throw new Error("ENOSPC: no space left on device");
+        return writeSync(fd, data, offset, length);
+      },
+    });
+    store.slice<Tree>("s", () => ({})).a = 1;
+    store.save();
+    const before = readFileSync(file, "utf8");
+    full = true;
+    store.slice<Tree>("s", () => ({})).b = "x".repeat(1000);
+    expect(() => store.save()).toThrow(StoreWriteError);
+    expect(readFileSync(file, "utf8")).toBe(before);
+    expect(plain(new Store(file), ["s"])).toEqual({ s: { a: 1 } });
   });
 });

@@ -3,6 +3,7 @@ import {
   fdatasync,
   fsyncSync,
   ftruncate,
+  ftruncateSync,
   mkdirSync,
   openSync,
   readFileSync,
@@ -47,6 +48,11 @@ export type StoreOptions = {
   freshOnUnreadable?: boolean;
   /** Runs before each write of the data file; a test makes it throw to stand for a full disk. */
   beforeWrite?: () => void;
+  /**
+   * Writes some of `length` bytes and says how many (as `fs.writeSync`); a test makes it write
+   * short or throw, as a nearly full disk does.
+   */
+  writeBytes?: (fd: number, data: Buffer, offset: number, length: number) => number;
   /** Change lines the file may collect beyond twice its snapshot before it is rewritten (64 MB). */
   journalBytes?: number;
 };
@@ -72,6 +78,10 @@ export class Store {
   private broken = false;
   /** The file is rewritten as one snapshot before the first change is appended. */
   private compacted = false;
+  /** Something was removed that must leave the file too: rewrite it after the next commit. */
+  private rewriteDue = false;
+  /** Of the file as loaded: bytes up to its last confirmed line, and of its snapshot line. */
+  private loaded: { confirmed: number; snapshot: number } | undefined;
 
   constructor(
     private readonly file?: string,
@@ -85,6 +95,21 @@ export class Store {
     const root = this.tracker.root as Slices;
     if (!(name in root)) root[name] = init();
     return root[name] as T;
+  }
+
+  /** See `ChangeTracker.watch`: derived indexes learn through it which entries of a collection changed. */
+  watch(view: object, touched: (key: string) => void): object | undefined {
+    return this.tracker.watch(view, touched);
+  }
+
+  /** Changes when the state was put back or replaced, so that derived indexes start over. */
+  get generation(): number {
+    return this.tracker.generation;
+  }
+
+  /** Changes at every accepted commit. */
+  get accepted(): number {
+    return this.tracker.accepted;
   }
 
   /** Empties every slice (tests); the next commit writes a fresh snapshot. */
@@ -104,13 +129,16 @@ export class Store {
     try {
       if (this.broken) throw new Error("an earlier write could not be taken back");
       line = this.changeLine();
-      this.options.beforeWrite?.();
       if (line === undefined) this.writeSnapshot(this.file);
       else {
+        this.options.beforeWrite?.();
         const fd = this.open(this.file);
-        let written = 0;
-        while (written < line.length)
-          written += (await writeAsync(fd, line, written, line.length - written, null)).bytesWritten;
+        if (this.options.writeBytes) this.writeAll(fd, line);
+        else {
+          let written = 0;
+          while (written < line.length)
+            written += (await writeAsync(fd, line, written, line.length - written, null)).bytesWritten;
+        }
         await datasyncAsync(fd);
         this.size += line.length;
       }
@@ -123,6 +151,11 @@ export class Store {
     this.compactWhenLong(this.file);
   }
 
+  /** Asks for the data file to be rewritten as one snapshot once the pending changes are durable. */
+  compactSoon() {
+    this.rewriteDue = true;
+  }
+
   /**
    * Once the change lines outgrow the snapshot (and 64 MB), the file is rewritten as one snapshot,
    * so a long run keeps the file, and the next start, in proportion to the state. The change is
@@ -130,7 +163,7 @@ export class Store {
    */
   private compactWhenLong(file: string) {
     const allowed = Math.max(this.options.journalBytes ?? JOURNAL_MIN_BYTES, 2 * this.snapshotSize);
-    if (this.size - this.snapshotSize <= allowed) return;
+    if (!this.rewriteDue && this.size - this.snapshotSize <= allowed) return;
     try {
       this.writeSnapshot(file);
     } catch {
@@ -138,20 +171,36 @@ export class Store {
     }
   }
 
-  /** `commit` for shutdown paths that cannot wait. */
+  /** `commit` for shutdown paths that cannot wait; a failed write leaves the file as it was. */
   save() {
     if (!this.tracker.pending) return;
     if (!this.file) return this.tracker.accept();
     if (this.broken) throw new StoreWriteError("The data file could not be written.");
     const line = this.changeLine();
-    if (line === undefined) this.writeSnapshot(this.file);
-    else {
-      const fd = this.open(this.file);
-      writeSync(fd, line);
-      fsyncSync(fd);
-      this.size += line.length;
+    try {
+      if (line === undefined) this.writeSnapshot(this.file);
+      else {
+        const fd = this.open(this.file);
+        this.writeAll(fd, line);
+        fsyncSync(fd);
+        this.size += line.length;
+      }
+    } catch (error) {
+      if (line !== undefined) this.takeBackNow();
+      throw new StoreWriteError(`The data file could not be written: ${reason(error)}`);
     }
     this.tracker.accept();
+  }
+
+  /** Writes every byte, however many calls that takes; a full disk throws. */
+  private writeAll(fd: number, data: Buffer) {
+    const write = this.options.writeBytes ?? writeSync;
+    let written = 0;
+    while (written < data.length) {
+      const count = write(fd, data, written, data.length - written);
+      if (!(count > 0)) throw new Error("the disk took no more bytes");
+      written += count;
+    }
   }
 
   private open(file: string): number {
@@ -165,11 +214,36 @@ export class Store {
     this.fd = undefined;
   }
 
-  /** Rewrites the data file as one snapshot of the state, pending changes included. */
+  /**
+   * Rewrites the data file as one snapshot of the state, pending changes included. When that fails
+   * the file stays as it was and changes are appended after its last confirmed line, so the service
+   * goes on as before; pending changes that cannot be appended either are taken back. Throws
+   * `StoreWriteError` then.
+   */
   compact() {
     if (!this.file) return this.tracker.accept();
-    this.writeSnapshot(this.file);
+    try {
+      this.writeSnapshot(this.file);
+    } catch (error) {
+      this.appendToLoaded();
+      // Pending changes go after the old file's lines, or are dropped so that memory matches the file.
+      try {
+        this.save();
+      } catch {
+        this.tracker.undo();
+      }
+      throw new StoreWriteError(`The data file could not be rewritten: ${reason(error)}`);
+    }
     this.tracker.accept();
+  }
+
+  /** Goes on appending to the file as it was loaded, cut back to its last confirmed line. */
+  private appendToLoaded() {
+    if (this.compacted || !this.loaded || this.loaded.confirmed === 0) return;
+    this.size = this.loaded.confirmed;
+    this.snapshotSize = this.loaded.snapshot;
+    this.compacted = true;
+    this.takeBackNow();
   }
 
   /** One journal line of the pending changes, or nothing when a whole snapshot is due. */
@@ -192,21 +266,33 @@ export class Store {
     }
   }
 
+  private takeBackNow() {
+    try {
+      const fd = this.open(this.file!);
+      ftruncateSync(fd, this.size);
+      fsyncSync(fd);
+    } catch {
+      this.broken = true;
+    }
+  }
+
   private load(file: string): Slices {
     const aside = () => {
       const moved = join(dirname(file), `${basename(file)}.unreadable-${Date.now()}`);
       renameSync(file, moved);
       return {};
     };
-    let text: string;
+    let bytes: Buffer;
     try {
-      text = readFileSync(file, "utf8");
+      bytes = readFileSync(file);
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code === "ENOENT") return {};
       throw new DataFileError(`The data file ${file} cannot be read: ${reason(error)}`);
     }
     try {
-      return parseDataFile(text);
+      const slices = parseDataFile(bytes.toString("utf8"));
+      this.loaded = { confirmed: bytes.lastIndexOf(0x0a) + 1, snapshot: bytes.indexOf(0x0a) + 1 };
+      return slices;
     } catch (error) {
       if (this.options.freshOnUnreadable) return aside();
       throw new DataFileError(
@@ -216,31 +302,41 @@ export class Store {
     }
   }
 
-  /** Writes a snapshot: a temporary file, synced, renamed over the data file, the folder synced. */
+  /**
+   * Writes a snapshot: a temporary file written whole and synced, the folder synced, and only then
+   * renamed over the data file. Any failure before the rename leaves the data file untouched.
+   */
   private writeSnapshot(file: string) {
     const folder = dirname(file);
-    mkdirSync(folder, { recursive: true });
     const temp = `${file}.tmp`;
     const data = Buffer.from(`${JSON.stringify(this.tracker.rawRoot)}\n`);
     try {
+      mkdirSync(folder, { recursive: true });
+      this.options.beforeWrite?.();
       const fd = openSync(temp, "w");
       try {
-        writeSync(fd, data);
+        this.writeAll(fd, data);
         fsyncSync(fd);
       } finally {
         closeSync(fd);
       }
-      renameSync(temp, file);
       syncFolder(folder);
+      renameSync(temp, file);
     } catch (error) {
       rmSync(temp, { force: true });
       throw error;
+    }
+    try {
+      syncFolder(folder);
+    } catch {
+      // The rename is done either way; only its durability before a power cut is in doubt.
     }
     this.close();
     this.fd = openSync(file, "a");
     this.size = data.length;
     this.snapshotSize = data.length;
     this.compacted = true;
+    this.rewriteDue = false;
   }
 }
 

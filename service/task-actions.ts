@@ -19,6 +19,7 @@ import {
   type TaskRow,
 } from "./tasks";
 import { testRoute } from "./testRoutes";
+import { brokenText } from "./text";
 
 export const TASK_ACTIONS = ["pause", "resume", "stop", "continue", "restart", "continue_materials"] as const;
 type TaskAction = (typeof TASK_ACTIONS)[number];
@@ -51,6 +52,7 @@ function continuation(task: TaskRow, value: unknown): Continuation {
     typeof manifestHash !== "string" ||
     typeof constraints !== "string" ||
     constraints.length > CONSTRAINTS_MAX ||
+    brokenText(constraints) ||
     !Array.isArray(materials) ||
     materials.length === 0 ||
     !materials.every(

@@ -1,4 +1,4 @@
-import { caller, contentSlice, pageOf, type Caller } from "./content";
+import { byUser, caller, contentSlice, pageOf, rowsOf, type Caller } from "./content";
 import { json, problem } from "./http";
 import type { Router } from "./router";
 import type { Store } from "./store";
@@ -83,8 +83,7 @@ export function registerTasks(router: Router) {
     .get("/api/v1/tasks", (ctx) => {
       const c = caller(ctx);
       const keeplingId = ctx.query.get("keeplingId");
-      const tasks = Object.values(tasksSlice(ctx.store))
-        .filter((task) => task.userId === c.user.id)
+      const tasks = rowsOf(ctx.store, tasksSlice(ctx.store), byUser, c.user.id)
         .filter(
           (task) =>
             !keeplingId ||

@@ -1,5 +1,7 @@
 import { randomUUID } from "node:crypto";
 
+import { dropWhere, registerPurge } from "./purge";
+import { RowIndex, type IndexSpec } from "./rowIndex";
 import { registerSliceShape, shape, type Store } from "./store";
 
 /**
@@ -61,6 +63,8 @@ export type TaskRow = {
   conversationId?: string;
   /** What the user asked for: a research topic, or an edit request with its quoted passage. */
   request?: { text: string; quote?: string };
+  /** An extraction that started by itself: it replaces only what extractions made, not the user's points. */
+  automatic?: boolean;
   createdAt: number;
   /** Oldest first. */
   runs: RunRow[];
@@ -172,6 +176,8 @@ function upgrade(task: TaskRow) {
   delete old.errorCode;
 }
 
+registerPurge((store, { userId }) => dropWhere(tasksSlice(store), (task) => task.userId === userId));
+
 export function currentRun(task: TaskRow): RunRow {
   return task.runs[task.runs.length - 1];
 }
@@ -193,7 +199,7 @@ function newRun(task: TaskRow, now: number): RunRow {
 export function startTask(
   store: Store,
   fields: Pick<TaskRow, "userId" | "type" | "name" | "subjectId" | "keeplingId" | "result"> &
-    Partial<Pick<TaskRow, "researchEffort" | "folderId" | "conversationId" | "request">>,
+    Partial<Pick<TaskRow, "researchEffort" | "folderId" | "conversationId" | "request" | "automatic">>,
   now: number,
 ): TaskRow {
   const task: TaskRow = {
@@ -218,16 +224,30 @@ export function addRun(store: Store, task: TaskRow, start: RunStart, now: number
   return run;
 }
 
+// The unfinished tasks, so that a request does not walk every task there ever was.
+const unfinished: IndexSpec<TaskRow> = { group: (task) => (isOpen(task) ? "open" : undefined) };
+
+/** The unfinished tasks, without walking the others. */
+export function openTasks(store: Store): TaskRow[] {
+  const tasks = tasksSlice(store);
+  return RowIndex.of(store, tasks, unfinished)
+    .group("open")
+    .map((id) => tasks[id]);
+}
+
 /** Moves every unfinished task to where the clock says it is, finishing the due ones in order. */
 export function advanceTasks(store: Store, now: number) {
-  const tasks = tasksSlice(store);
   // A finished task may start another one (an import starts its extraction), which may be due too.
-  for (let known = -1; known !== Object.keys(tasks).length;) {
-    known = Object.keys(tasks).length;
-    const open = Object.values(tasks)
-      .filter(isOpen)
+  const advanced = new Set<string>();
+  for (;;) {
+    const open = openTasks(store)
+      .filter((task) => !advanced.has(task.id))
       .sort((a, b) => dueAt(currentRun(a)) - dueAt(currentRun(b)) || a.id.localeCompare(b.id));
-    for (const task of open) advance(store, task, now);
+    if (open.length === 0) return;
+    for (const task of open) {
+      advanced.add(task.id);
+      advance(store, task, now);
+    }
   }
 }
 

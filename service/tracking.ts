@@ -32,6 +32,11 @@ export class ChangeTracker {
   private log: Undo[] = [];
   private snapshotDue = false;
   private rootNode: Node;
+  private watchers = new WeakMap<object, ((key: string) => void)[]>();
+  /** Counts undos and replaced roots: what was derived from the state before may be wrong since. */
+  generation = 0;
+  /** Counts accepted commits: objects put in before the last one are reached through views again. */
+  accepted = 0;
 
   constructor(root: Record<string, unknown>) {
     this.rootNode = this.node(root, null, "");
@@ -51,8 +56,23 @@ export class ChangeTracker {
     return this.snapshotDue || this.dirty.size > 0;
   }
 
+  /**
+   * Calls `touched(key)` whenever an entry of the collection shown by `view` is put in, removed, or
+   * changed in one of its own members through a view. Returns the collection itself, or nothing when
+   * `view` is not a tracked view (a collection put in since the last commit).
+   */
+  watch(view: object, touched: (key: string) => void): object | undefined {
+    const target = this.targets.get(view);
+    if (!target) return undefined;
+    const known = this.watchers.get(target);
+    if (known) known.push(touched);
+    else this.watchers.set(target, [touched]);
+    return target;
+  }
+
   /** Replaces the whole state; the next write is a snapshot. */
   replaceRoot(root: Record<string, unknown>) {
+    this.generation++;
     this.log.push({ root: this.rootNode.target as Record<string, unknown> });
     this.rootNode = this.node(root, null, "");
     this.snapshotDue = true;
@@ -82,6 +102,7 @@ export class ChangeTracker {
 
   /** The changes are durable: forget how to take them back. */
   accept() {
+    this.accepted++;
     this.dirty.clear();
     this.log = [];
     this.fresh = new WeakSet();
@@ -90,6 +111,7 @@ export class ChangeTracker {
 
   /** Takes every change since the last accept back, newest first. */
   undo() {
+    this.generation++;
     for (let i = this.log.length - 1; i >= 0; i--) {
       const entry = this.log[i];
       if ("root" in entry) {
@@ -167,6 +189,12 @@ export class ChangeTracker {
     let keys = this.dirty.get(node);
     if (!keys) this.dirty.set(node, (keys = new Set()));
     keys.add(key);
+    const own = this.watchers.get(node.target);
+    if (own) for (const touched of own) touched(key);
+    else if (node.parent) {
+      const parent = this.watchers.get(node.parent.target);
+      if (parent) for (const touched of parent) touched(node.key);
+    }
   }
 
   private remember(target: Record<string, unknown>, key: string) {

@@ -4,6 +4,7 @@ import { Text } from "react-native";
 
 import { FirstLoginGate } from "@/account/FirstLoginGate";
 import type { OnboardingRecord } from "@/api/records";
+import { Index } from "@/shell/Index";
 import { createTestQueryClient, TestProviders } from "@/test/render";
 import { fakeSession, SessionProvider } from "@/test/fakeSession";
 
@@ -43,7 +44,13 @@ function renderGate(initialUrl = "/home") {
     </TestProviders>
   );
   const result = renderRouter(
-    { _layout: Layout, home: () => <Text>home</Text>, library: () => <Text>library</Text> },
+    {
+      _layout: Layout,
+      index: Index,
+      today: () => <Text>today</Text>,
+      home: () => <Text>home</Text>,
+      library: () => <Text>library</Text>,
+    },
     { initialUrl },
   );
   return { ...result, queryClient };
@@ -70,28 +77,35 @@ describe("FirstLoginGate", () => {
     expect(await screen.findByText("home")).toBeTruthy();
   });
 
-  test("once a save reports onboarding done, the saved destination replaces the route", async () => {
+  test.each(["/home", "/"])(
+    "entered at %s, the saved destination replaces the route once onboarding is done",
+    async (entry) => {
+      fakeSession.onboarding.mockResolvedValue(record(true));
+      const { queryClient, getPathname } = renderGate(entry);
+      expect(await screen.findByText("onboarding")).toBeTruthy();
+      expect(screen.queryByText("home")).toBeNull();
+
+      act(() => onSaved(record(true), "/library"));
+      expect(screen.getByText("onboarding")).toBeTruthy();
+      act(() => onSaved(record(false)));
+
+      expect(await screen.findByText("library")).toBeTruthy();
+      expect(getPathname()).toBe("/library");
+      expect(screen.queryByText("today")).toBeNull();
+      expect(queryClient.getQueryData(["onboarding", "u1"])).toEqual(record(false));
+      expect(fakeSession.onboarding).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  test.each([
+    ["/home", "home", "/home"],
+    ["/", "today", "/today"],
+  ])("without a saved destination, the app opens as entered at %s", async (entry, shown, path) => {
     fakeSession.onboarding.mockResolvedValue(record(true));
-    const { queryClient, getPathname } = renderGate();
-    expect(await screen.findByText("onboarding")).toBeTruthy();
-    expect(screen.queryByText("home")).toBeNull();
-
-    act(() => onSaved(record(true), "/library"));
-    expect(screen.getByText("onboarding")).toBeTruthy();
-    act(() => onSaved(record(false)));
-
-    expect(await screen.findByText("library")).toBeTruthy();
-    expect(getPathname()).toBe("/library");
-    expect(queryClient.getQueryData(["onboarding", "u1"])).toEqual(record(false));
-    expect(fakeSession.onboarding).toHaveBeenCalledTimes(1);
-  });
-
-  test("without a saved destination, the route it was opened with stays", async () => {
-    fakeSession.onboarding.mockResolvedValue(record(true));
-    const { getPathname } = renderGate();
+    const { getPathname } = renderGate(entry);
     await screen.findByText("onboarding");
     act(() => onSaved(record(false)));
-    expect(await screen.findByText("home")).toBeTruthy();
-    expect(getPathname()).toBe("/home");
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(getPathname()).toBe(path);
   });
 });

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, type ReactNode } from "react";
 import { ActivityIndicator, StyleSheet, View } from "react-native";
 
 import { onboardingCatalog } from "@/account/onboardingCatalog";
+import { OnboardingLandingProvider } from "@/account/onboardingLanding";
 import { onboardingQuery, onboardingQueryKey } from "@/resources/account";
 import type { OnboardingRecord } from "@/api/records";
 import { useTranslations } from "@/i18n/language";
@@ -30,6 +31,7 @@ export function FirstLoginGate({ children }: { children: ReactNode }) {
   const t = useTranslations(onboardingCatalog);
   // Not screen state: where to go once the service reports onboarding done.
   const destination = useRef<Href | null>(null);
+  const landingPending = useCallback(() => destination.current !== null, []);
   const onboarding = useQuery({ ...onboardingQuery(api, userId), enabled: session != null });
   const required = onboarding.data?.required;
 
@@ -49,7 +51,8 @@ export function FirstLoginGate({ children }: { children: ReactNode }) {
     router.replace(next);
   }, [required, router]);
 
-  if (required === false) return children;
+  if (required === false)
+    return <OnboardingLandingProvider value={landingPending}>{children}</OnboardingLandingProvider>;
   if (required === true && onboarding.data)
     return <FirstLoginOnboarding state={onboarding.data} onSaved={onSaved} />;
   return (

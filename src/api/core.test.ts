@@ -427,7 +427,10 @@ describe("body guard", () => {
   afterEach(() => Object.assign(bodyGuard, saved));
 
   // Writes the head at once and then the body as `send` says, until the client hangs up.
-  function answerSlowly(send: (res: ServerResponse, gone: () => boolean) => Promise<void>) {
+  function answerSlowly(
+    send: (res: ServerResponse, gone: () => boolean) => Promise<void>,
+    headers: Record<string, string> = {},
+  ) {
     const closed = new Promise<void>((resolve) =>
       server.answer((_req, res) => {
         let gone = false;
@@ -435,7 +438,7 @@ describe("body guard", () => {
           gone = true;
           resolve();
         });
-        res.writeHead(200, { "Content-Type": "application/json" });
+        res.writeHead(200, { "Content-Type": "application/json", ...headers });
         res.flushHeaders();
         void send(res, () => gone);
       }),
@@ -445,11 +448,17 @@ describe("body guard", () => {
   const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
   test.each([
-    ["an answer whose body stops after the head", (res: ServerResponse) => void res.write('{"a":')],
-    ["an answer whose body never starts", () => undefined],
-  ])("%s fails as an abort once no byte came for the guard's time", async (_name, start) => {
+    ["an answer whose body stops after the head", (res: ServerResponse) => void res.write('{"a":'), {}],
+    ["an answer whose body never starts", () => undefined, {}],
+    // A declared length takes the one-piece read, which the same guard bounds.
+    [
+      "a small answer of declared length that stops short",
+      (res: ServerResponse) => void res.write('{"a":'),
+      { "Content-Length": "40" },
+    ],
+  ])("%s fails as an abort once no byte came for the guard's time", async (_name, start, headers) => {
     Object.assign(bodyGuard, { stallMs: 150 });
-    const closed = answerSlowly(async (res) => start(res));
+    const closed = answerSlowly(async (res) => start(res), headers);
     const error = await client()
       .request("/api/v1/x")
       .catch((e: unknown) => e);
@@ -473,6 +482,30 @@ describe("body guard", () => {
     const body = await client().request("/api/v1/x", {}, false, undefined, undefined, 100);
     expect(Date.now() - started).toBeGreaterThan(300);
     expect(body).toEqual([...parts.map((p) => p.slice(1, -2)), "end"]);
+  });
+
+  test("a body that trickles in a byte at a time fails as an abort at the total deadline", async () => {
+    // Each byte comes well inside the stall window, so only the total deadline can end the read.
+    Object.assign(bodyGuard, { stallMs: 200, totalMs: 600 });
+    const closed = answerSlowly(async (res, gone) => {
+      res.write("[");
+      while (!gone()) {
+        await pause(40);
+        if (!gone()) res.write(" ");
+      }
+    });
+    const started = Date.now();
+    const error = await client()
+      .request("/api/v1/x")
+      .catch((e: unknown) => e);
+    expect(error).toMatchObject({ name: "AbortError" });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(550);
+    await closed;
+  });
+
+  test("a small answer of declared length is read whole", async () => {
+    answerSlowly(async (res) => void res.end('{"whole":true}'), { "Content-Length": "14" });
+    await expect(client().request("/api/v1/x")).resolves.toEqual({ whole: true });
   });
 
   test.each([

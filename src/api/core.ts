@@ -26,6 +26,7 @@ export const defaultTimeoutMs = 15_000;
 
 // What the URL parser takes for "." or ".." (also percent-encoded).
 const dotSegment = /^(?:\.|%2e){1,2}$/i;
+const mayHoldDot = /\.|%2e/i;
 
 /** Percent-encodes an identifier as one path segment (letters, digits and -_.!~*'() stay). */
 export function segment(id: string): string {
@@ -80,13 +81,24 @@ function headerList(options: RequestOptions, token: string | null | undefined): 
 
 /** The request routine that every service operation but the signed upload goes through. */
 export class RequestCore {
+  /** The origin of `baseURL`, parsed once; null when it is no URL. */
+  private readonly baseOrigin: string | null;
+
   constructor(
     readonly baseURL: string,
     private readonly token: TokenGetter,
     private readonly renewSession?: SessionRenewal,
     private readonly identityVersion?: IdentityVersionGetter,
     private readonly onUnauthorized?: UnauthorizedHandler,
-  ) {}
+  ) {
+    let origin: string | null;
+    try {
+      origin = new URL(baseURL).origin;
+    } catch {
+      origin = null;
+    }
+    this.baseOrigin = origin;
+  }
 
   /** The current identity version, to compare across several requests (paged reads). */
   protected currentIdentity(): unknown {
@@ -118,10 +130,11 @@ export class RequestCore {
         method: options.method ?? "GET",
         headers: headerList(options, bearer),
         body: options.body as HttpBody | undefined,
-        signal: controller.signal,
+        // The same controller also ends a stalled body read.
+        controller,
       });
     } finally {
-      // Only the wait for the head is bounded; the body may take as long as it needs.
+      // The time-out bounds the wait for the head; the body read has its own guard.
       clearTimeout(timer);
     }
 
@@ -169,24 +182,18 @@ export class RequestCore {
 
   private buildURL(path: string): string {
     let url: URL;
-    let base: URL;
     try {
       url = new URL(`${this.baseURL}${path}`);
-      base = new URL(this.baseURL);
     } catch {
       throw new APIContractError("request origin");
     }
     // A user name in front of the host would also hand the request to another party.
-    if (url.origin !== base.origin || url.origin === "null" || url.username || url.password)
+    if (url.origin !== this.baseOrigin || url.origin === "null" || url.username || url.password)
       throw new APIContractError("request origin");
     // An identifier "." or ".." (from a deep link, say) would be resolved away by the URL parser
     // and aim the request at another resource.
-    if (
-      path
-        .split(/[?#]/, 1)[0]
-        .split(/[/\\]/)
-        .some((part) => dotSegment.test(part))
-    )
+    const pathPart = path.split(/[?#]/, 1)[0];
+    if (mayHoldDot.test(pathPart) && pathPart.split(/[/\\]/).some((part) => dotSegment.test(part)))
       throw new APIContractError("request origin");
     return url.href;
   }

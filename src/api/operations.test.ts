@@ -331,6 +331,13 @@ const operations: Record<string, Row> = {
     body: { action: "stop" },
     key: "new",
   },
+  "controlTask with the caller's key": {
+    call: (a) => a.controlTask("t1", "pause", "control-key"),
+    method: "POST",
+    url: "/api/v1/tasks/t1/actions",
+    body: { action: "pause" },
+    key: "control-key",
+  },
   continueTask: {
     call: (a) =>
       a.continueTask(
@@ -881,11 +888,89 @@ describe("signed upload", () => {
     expect(storage.requests).toHaveLength(0);
   });
 
-  test("a stalled upload ends at its time limit", async () => {
-    // Never answers: the head does not come.
+  test("an upload whose answer never comes ends at the stall limit", async () => {
     storage.answer(() => new Promise<void>(() => undefined));
-    const error = await api.uploadImport(target(), new Uint8Array([1]), 200).catch((e: unknown) => e);
-    expect(error).toMatchObject({ name: expect.stringMatching(/AbortError|TimeoutError/) });
+    const limits = { stallMs: 200, totalMs: 60_000 };
+    const error = await api.uploadImport(target(), new Uint8Array([1]), limits).catch((e: unknown) => e);
+    expect(error).toMatchObject({ name: "AbortError" });
+  });
+
+  describe("over XMLHttpRequest, as in the browser build and on Android", () => {
+    // Sends `bytesPerSecond` and reports each second's progress; answers 200 once all is sent.
+    class PacedXHR {
+      static bytesPerSecond = 16_000;
+      static stopAfter = Infinity;
+      static landedAt: string | undefined;
+      upload: { onprogress?: () => void } = {};
+      onprogress?: () => void;
+      onload?: () => void;
+      onerror?: () => void;
+      status = 0;
+      responseURL = "";
+      private url = "";
+      private timer?: ReturnType<typeof setInterval>;
+      open(_method: string, url: string) {
+        this.url = url;
+      }
+      setRequestHeader() {}
+      send(body: Uint8Array) {
+        let sent = 0;
+        this.timer = setInterval(() => {
+          if (sent >= PacedXHR.stopAfter) return;
+          sent = Math.min(body.byteLength, sent + PacedXHR.bytesPerSecond);
+          this.upload.onprogress?.();
+          if (sent < body.byteLength) return;
+          clearInterval(this.timer);
+          [this.status, this.responseURL] = [200, PacedXHR.landedAt ?? this.url];
+          this.onload?.();
+        }, 1_000);
+      }
+      abort() {
+        clearInterval(this.timer);
+      }
+    }
+
+    beforeEach(() => {
+      jest.useFakeTimers();
+      Object.assign(PacedXHR, { bytesPerSecond: 16_000, stopAfter: Infinity, landedAt: undefined });
+      Object.assign(globalThis, { XMLHttpRequest: PacedXHR });
+    });
+    afterEach(() => {
+      delete (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest;
+      jest.useRealTimers();
+    });
+
+    async function outcome(promise: Promise<void>, ms: number) {
+      let result: unknown = "pending";
+      promise.then(
+        () => (result = "done"),
+        (error: unknown) => (result = error),
+      );
+      await jest.advanceTimersByTimeAsync(ms);
+      return result;
+    }
+
+    test("the largest import at 128 kbit/s completes (about 125 s)", async () => {
+      const upload = api.uploadImport(target(), new Uint8Array(2_000_000));
+      expect(await outcome(upload, 120_000)).toBe("pending");
+      expect(await outcome(upload, 6_000)).toBe("done");
+    });
+
+    test.each([
+      ["stops moving halfway", { rate: 16_000, stopAfter: 1_000_000 }, 63_000 + 60_000],
+      ["keeps moving but far too slowly", { rate: 1_000, stopAfter: Infinity }, 20 * 60_000 + 1_000],
+    ])("an upload that %s fails as an abort", async (_case, { rate, stopAfter }, failsBy) => {
+      Object.assign(PacedXHR, { bytesPerSecond: rate, stopAfter });
+      const upload = api.uploadImport(target(), new Uint8Array(2_000_000));
+      expect(await outcome(upload, failsBy - 2_000)).toBe("pending");
+      expect(await outcome(upload, 2_000)).toMatchObject({ name: "AbortError" });
+    });
+
+    test("an upload that ended up elsewhere after a redirect is not reported as done", async () => {
+      PacedXHR.landedAt = "https://elsewhere.example.com/o";
+      const upload = api.uploadImport(target(), new Uint8Array(10));
+      expect(await outcome(upload, 1_000)).toMatchObject({ name: "TypeError" });
+    });
   });
 
   test("a redirect is refused", async () => {

@@ -14,7 +14,7 @@ import {
 } from "./records";
 
 import { settings } from "@/config/settings";
-import { httpRequest } from "@/platform/http";
+import { sendUpload } from "@/platform/upload";
 
 export type TaskAction = "pause" | "resume" | "stop" | "continue" | "restart";
 export type TaskContinuation = {
@@ -40,7 +40,11 @@ const taskPath = (taskId: string) => `/api/v1/tasks/${segment(taskId)}`;
 const conversationPath = (id: string) => `/api/v1/conversations/${segment(id)}`;
 const importPath = (id: string) => `/api/v1/imports/${segment(id)}`;
 
-export const uploadTimeoutMs = 120_000;
+/**
+ * A signed upload fails once nothing moved for a minute; the total is far above what the largest
+ * import needs on a slow link (2,000,000 bytes at 128 kbit/s take about 125 s).
+ */
+export const uploadLimits = { stallMs: 60_000, totalMs: 20 * 60_000 };
 
 const loopbackHosts = new Set(["127.0.0.1", "localhost", "[::1]"]);
 
@@ -97,8 +101,8 @@ export class WorkOperations extends ContentOperations {
     );
   }
 
-  controlTask(taskId: string, action: TaskAction): Promise<unknown> {
-    return this.request(`${taskPath(taskId)}/actions`, json("POST", { action }, newKey()));
+  controlTask(taskId: string, action: TaskAction, key?: string): Promise<unknown> {
+    return this.request(`${taskPath(taskId)}/actions`, json("POST", { action }, callerKey(key)));
   }
 
   continueTask(taskId: string, continuation: TaskContinuation, key?: string): Promise<unknown> {
@@ -156,24 +160,17 @@ export class WorkOperations extends ContentOperations {
 
   /**
    * Sends the file to the service-given signed URL, with exactly its method and headers: no token,
-   * time-out, origin or identity check. Redirects are still refused and no stored credentials sent.
+   * origin or identity check. It may take as long as it keeps moving, within a generous total.
    */
-  async uploadImport(target: UploadTarget, bytes: Uint8Array, timeoutMs = uploadTimeoutMs): Promise<void> {
+  async uploadImport(target: UploadTarget, bytes: Uint8Array, limits = uploadLimits): Promise<void> {
     if (!uploadAllowed(target.url, this.baseURL)) throw new APIContractError("import upload url");
-    const controller = new AbortController();
-    // A stalled upload must end, so that it frees its place among the running ones.
-    const timer = setTimeout(() => controller.abort(), timeoutMs);
-    try {
-      const response = await httpRequest(target.url, {
-        method: target.method,
-        headers: Object.entries(target.headers),
-        body: bytes,
-        signal: controller.signal,
-      });
-      if (response.status < 200 || response.status > 299) throw new APIError(response.status);
-    } finally {
-      clearTimeout(timer);
-    }
+    const status = await sendUpload(target.url, {
+      method: target.method,
+      headers: Object.entries(target.headers),
+      body: bytes,
+      ...limits,
+    });
+    if (status < 200 || status > 299) throw new APIError(status);
   }
 
   completeImport(importId: string): Promise<ImportRecord> {

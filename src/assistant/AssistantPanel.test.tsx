@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { ScrollView } from "react-native";
 
 import { APIError } from "@/api/errors";
 import type { MessageRecord } from "@/api/records";
@@ -229,6 +230,75 @@ describe("following and height reports", () => {
     expect(screen.queryByTestId("assistant-jump")).toBeNull();
     at(427);
     fireEvent.press(await screen.findByRole("button", { name: "Latest message" }));
+    expect(screen.queryByTestId("assistant-jump")).toBeNull();
+  });
+
+  test("content that grows under a list at its end is followed, even when a scroll event reports it first", async () => {
+    open();
+    await waitFor(() => expect(mockApi.messages).toHaveBeenCalled());
+    const scrollToEnd = jest.mocked(screen.UNSAFE_getByType(ScrollView).instance.scrollToEnd);
+    const event = (content: number, offset: number) => ({
+      nativeEvent: {
+        contentSize: { height: content, width: 300 },
+        contentOffset: { y: offset, x: 0 },
+        layoutMeasurement: { height: 400, width: 300 },
+      },
+    });
+    fireEvent(list(), "contentSizeChange", 300, 900);
+    fireEvent.scroll(list(), event(900, 500));
+
+    // The reply is laid out: the scroll event that ends the last scroll reads the new height first.
+    fireEvent.scroll(list(), event(1300, 500));
+    expect(screen.queryByTestId("assistant-jump")).toBeNull();
+    scrollToEnd.mockClear();
+    fireEvent(list(), "contentSizeChange", 300, 1300);
+    expect(scrollToEnd).toHaveBeenCalledWith({ animated: false });
+
+    // Scrolling back towards the start still leaves the end.
+    fireEvent.scroll(list(), event(1300, 800));
+    fireEvent.scroll(list(), event(1300, 700));
+    expect(await screen.findByRole("button", { name: "Latest message" })).toBeTruthy();
+    scrollToEnd.mockClear();
+    fireEvent(list(), "contentSizeChange", 300, 1700);
+    expect(scrollToEnd).not.toHaveBeenCalled();
+  });
+
+  test("a send that starts or succeeds while scrolled back follows the list again", async () => {
+    mockApi.messages.mockResolvedValue([message(1)]);
+    const reply = deferred<unknown>();
+    mockApi.sendMessage.mockReturnValueOnce(reply.promise);
+    open();
+    await screen.findByTestId("message-id1");
+    const scrollToEnd = jest.mocked(screen.UNSAFE_getByType(ScrollView).instance.scrollToEnd);
+    const event = (offset: number) => ({
+      nativeEvent: {
+        contentSize: { height: 900, width: 300 },
+        contentOffset: { y: offset, x: 0 },
+        layoutMeasurement: { height: 400, width: 300 },
+      },
+    });
+    fireEvent.scroll(list(), event(500));
+    fireEvent.scroll(list(), event(100));
+    expect(await screen.findByTestId("assistant-jump")).toBeTruthy();
+
+    await type("hi");
+    fireEvent.press(sendButton());
+    await screen.findByTestId("assistant-pending");
+    expect(screen.queryByTestId("assistant-jump")).toBeNull();
+    scrollToEnd.mockClear();
+    fireEvent(list(), "contentSizeChange", 300, 1000);
+    expect(scrollToEnd).toHaveBeenCalledWith({ animated: false });
+
+    // Scrolled back while the reply is on its way; its arrival brings the list to the end again.
+    fireEvent.scroll(list(), event(500));
+    fireEvent.scroll(list(), event(100));
+    expect(await screen.findByTestId("assistant-jump")).toBeTruthy();
+    mockApi.messages.mockResolvedValue([message(1), message(2, "hi", "user"), message(3)]);
+    await act(async () => reply.resolve({}));
+    await screen.findByTestId("message-id3");
+    scrollToEnd.mockClear();
+    fireEvent(list(), "contentSizeChange", 300, 1400);
+    expect(scrollToEnd).toHaveBeenCalledWith({ animated: false });
     expect(screen.queryByTestId("assistant-jump")).toBeNull();
   });
 });

@@ -99,6 +99,7 @@ export function AssistantPanel({
   const sending = useRef(false);
   const [jumpShown, setJumpShown] = useState(false);
   const following = useRef(true);
+  const lastOffset = useRef(0);
   const scroll = useRef<ScrollView | null>(null);
   const started = useRef(false);
   const initialSent = useRef(false);
@@ -220,7 +221,13 @@ export function AssistantPanel({
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentSize, contentOffset, layoutMeasurement } = event.nativeEvent;
     const distance = contentSize.height - contentOffset.y - layoutMeasurement.height;
-    following.current = distance <= followDistance;
+    const backwards = contentOffset.y < lastOffset.current;
+    lastOffset.current = contentOffset.y;
+    // Only a scroll towards the start leaves the end. A scroll event can report grown content before
+    // its size change has scrolled the list down (the browser's scroll-end event does), and that
+    // must not read as the user scrolling away.
+    if (distance <= followDistance) following.current = true;
+    else if (backwards) following.current = false;
     setJumpShown(!following.current);
   };
 
@@ -339,7 +346,10 @@ export function AssistantPanel({
             </View>
           ) : null}
         </ScrollView>
-        {jumpShown ? (
+      </View>
+      {/* Below the list rather than over it, so that it never hides a line of the conversation. */}
+      {jumpShown ? (
+        <View style={styles.jumpRow}>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={t("回到最新消息")}
@@ -349,8 +359,8 @@ export function AssistantPanel({
           >
             <Text style={styles.jumpText}>↓</Text>
           </Pressable>
-        ) : null}
-      </View>
+        </View>
+      ) : null}
       <View style={styles.composer}>
         <SelectionChips
           values={chips}
@@ -437,10 +447,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.control,
   },
   retryText: { ...type.listTitle, color: colors.ink },
+  jumpRow: { alignItems: "center", paddingTop: 6 },
   jump: {
-    position: "absolute",
-    bottom: 10,
-    alignSelf: "center",
     width: 40,
     height: 40,
     borderRadius: 20,

@@ -148,7 +148,7 @@ test.each<[string, unknown, string]>([
   renderWithProviders(<TaskDetail />);
   fireEvent.press(await screen.findByRole("button", { name: "Continue existing work" }));
   expect(await screen.findByText(text)).toBeTruthy();
-  expect(mockApi.controlTask).toHaveBeenCalledWith("t1", "continue");
+  expect(mockApi.controlTask).toHaveBeenCalledWith("t1", "continue", expect.any(String));
   fireEvent.press(screen.getByRole("button", { name: "Reload" }));
   await waitFor(() => expect(mockApi.task).toHaveBeenCalledTimes(2));
 });
@@ -163,4 +163,46 @@ test.each<[string, TaskRun[]]>([
   expect(screen.getByText("Research level: turbo")).toBeTruthy();
   expect(screen.getByText("Waiting to run")).toBeTruthy();
   expect(screen.getByRole("button", { name: "Stop" })).toBeTruthy();
+});
+
+test("two presses before the page renders again send one control call", async () => {
+  mockApi.task.mockResolvedValue(task());
+  mockApi.controlTask.mockReturnValue(new Promise(() => undefined));
+  renderWithProviders(<TaskDetail />);
+  const pause = await screen.findByRole("button", { name: "Pause" });
+  act(() => {
+    fireEvent.press(pause);
+    fireEvent.press(pause);
+  });
+  expect(mockApi.controlTask).toHaveBeenCalledTimes(1);
+});
+
+test.each<[string, unknown, boolean]>([
+  ["a lost answer keeps the key for the same action", new TypeError("Network request failed"), true],
+  ["a refusal ends the key", new APIError(409, { code: "task_state_changed" }), false],
+])("controls: %s", async (_name, failure, sameKey) => {
+  mockApi.task.mockResolvedValue(task());
+  mockApi.controlTask.mockRejectedValueOnce(failure).mockRejectedValueOnce(failure);
+  renderWithProviders(<TaskDetail />);
+  fireEvent.press(await screen.findByRole("button", { name: "Pause" }));
+  expect(await screen.findByTestId("task-control-error")).toBeTruthy();
+  fireEvent.press(screen.getByRole("button", { name: "Pause" }));
+  await waitFor(() => expect(mockApi.controlTask).toHaveBeenCalledTimes(2));
+  fireEvent.press(await screen.findByRole("button", { name: "Stop" }));
+  await waitFor(() => expect(mockApi.controlTask).toHaveBeenCalledTimes(3));
+  const [first, second, third] = mockApi.controlTask.mock.calls.map((call) => call[2]);
+  expect(first).toEqual(expect.any(String));
+  expect(second === first).toBe(sameKey);
+  expect(third).not.toBe(second);
+});
+
+test("a waiting run's requirements do not call it running", async () => {
+  mockApi.task.mockResolvedValue(task({ status: "waiting", runs: [run("r1", { status: "waiting" })] }));
+  mockApi.messages.mockResolvedValue([
+    { id: "m1", role: "user", sequence: 1, parts: [{ type: "text", text: "Study tides" }] },
+  ] as never);
+  renderWithProviders(<TaskDetail />);
+  expect(await screen.findByText("View original requirements")).toBeTruthy();
+  expect(screen.getByTestId("task-status").props.children).toBe("Waiting");
+  expect(screen.queryByText("Running")).toBeNull();
 });

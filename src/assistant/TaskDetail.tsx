@@ -3,6 +3,7 @@ import { useLocalSearchParams, useRouter, type Href } from "expo-router";
 import { useEffect, useRef, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
+import { APIError } from "@/api/errors";
 import type { TaskRecord, TaskRun } from "@/api/records";
 import type { TaskAction } from "@/api/work";
 import { taskKeys } from "@/resources/tasks";
@@ -33,6 +34,7 @@ import { Screen } from "@/kit/Screen";
 import { SymbolView } from "@/kit/SymbolView";
 import { colors, radius, type } from "@/kit/theme";
 import { firstSearchParam, keeplingOpenHref } from "@/navigation/routes";
+import { randomUUID } from "@/platform/uuid";
 import { useSession } from "@/session/session";
 
 const live = (status: string | undefined) => status === "waiting" || status === "running";
@@ -74,17 +76,26 @@ export function TaskDetail() {
     for (const queryKey of taskEndRefreshRoots) void queryClient.invalidateQueries({ queryKey });
   }, [task, queryClient]);
 
+  // Not screen state: a second press before the next render must see the first call running.
+  const controlRunning = useRef(false);
+  // One key per intended action: the same action after a lost answer is recorded once.
+  const controlKey = useRef<{ action: TaskAction; key: string } | null>(null);
   const control = async (action: TaskAction) => {
-    if (pending) return;
+    if (controlRunning.current) return;
+    controlRunning.current = true;
     setPending(true);
     setControlError(undefined);
+    if (controlKey.current?.action !== action) controlKey.current = { action, key: randomUUID() };
     try {
-      await api.controlTask(id, action);
+      await api.controlTask(id, action, controlKey.current.key);
+      controlKey.current = null;
       void queryClient.invalidateQueries({ queryKey: taskKeys.detail(id) });
       void queryClient.invalidateQueries({ queryKey: taskKeys.all });
     } catch (error) {
+      if (error instanceof APIError) controlKey.current = null;
       setControlError(error);
     } finally {
+      controlRunning.current = false;
       setPending(false);
     }
   };
@@ -380,7 +391,11 @@ export function RunTranscript({ run, sharedHistory = false }: { run: TaskRun; sh
       {sharedHistory ? (
         <Text style={styles.meta}>{t("sharedHistory")}</Text>
       ) : (
-        <TaskExecutionView messages={messages.data ?? []} active={active} />
+        <TaskExecutionView
+          messages={messages.data ?? []}
+          active={active}
+          waiting={run.status === "waiting"}
+        />
       )}
       {!sharedHistory && messages.isError ? (
         <ErrorBox

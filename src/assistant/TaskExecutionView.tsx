@@ -9,9 +9,14 @@ import { useTranslations } from "@/i18n/language";
 import { colors, type } from "@/kit/theme";
 import { MarkdownContent } from "@/markdown/MarkdownContent";
 
-export type TaskExecutionViewProps = { messages: readonly MessageRecord[]; active: boolean };
+export type TaskExecutionViewProps = {
+  messages: readonly MessageRecord[];
+  active: boolean;
+  // A run still waiting is not called running: the page's status says "waiting".
+  waiting?: boolean;
+};
 
-export function TaskExecutionView({ messages, active }: TaskExecutionViewProps) {
+export function TaskExecutionView({ messages, active, waiting = false }: TaskExecutionViewProps) {
   const t = useTranslations(composeCatalog);
   const label = t("additional");
   const view = useMemo(() => buildTaskExecutionView(messages, label), [messages, label]);
@@ -21,7 +26,7 @@ export function TaskExecutionView({ messages, active }: TaskExecutionViewProps) 
       {view.requestMarkdown !== "" ? (
         <Disclosure
           title={t("任务要求")}
-          hint={active ? t("正在执行") : t("查看原始要求")}
+          hint={active && !waiting ? t("正在执行") : t("查看原始要求")}
           defaultOpen={active}
         >
           <MarkdownContent value={view.requestMarkdown} variant="taskRequest" />

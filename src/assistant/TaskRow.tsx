@@ -1,3 +1,4 @@
+import { memo } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import type { TaskRecord } from "@/api/records";
@@ -27,23 +28,40 @@ export function taskUpdatedLabel(updatedAt: string, locale: Locale): string | un
   return monthDayTime(updatedAt, locale);
 }
 
+/** The row's line in two parts: the type and status, which give way on a narrow screen, and the time. */
+export function taskMetaParts(
+  task: Pick<TaskRecord, "type" | "status" | "updatedAt">,
+  locale: Locale,
+): { label: string; updated: string | undefined } {
+  return {
+    label: [taskTypeLabel(task.type, locale), taskStatusLabel(task.status, locale)].join(" · "),
+    updated: taskUpdatedLabel(task.updatedAt, locale),
+  };
+}
+
 export function taskMetaLine(
   task: Pick<TaskRecord, "type" | "status" | "updatedAt">,
   locale: Locale,
 ): string {
-  const parts = [taskTypeLabel(task.type, locale), taskStatusLabel(task.status, locale)];
-  const updated = taskUpdatedLabel(task.updatedAt, locale);
-  if (updated) parts.push(updated);
-  return parts.join(" · ");
+  const { label, updated } = taskMetaParts(task, locale);
+  return updated ? `${label} · ${updated}` : label;
 }
 
-export function TaskRow({ task, onPress }: { task: TaskRecord; onPress: () => void }) {
+/** One task of the list; memoised, so a page that arrives or a poll draws only the rows that changed. */
+export const TaskRow = memo(function TaskRow({
+  task,
+  onPress,
+}: {
+  task: TaskRecord;
+  onPress: (id: string) => void;
+}) {
   const { locale } = useLanguage();
+  const { label, updated } = taskMetaParts(task, locale);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={task.name}
-      onPress={onPress}
+      onPress={() => onPress(task.id)}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       testID={`task-row-${task.id}`}
     >
@@ -54,14 +72,25 @@ export function TaskRow({ task, onPress }: { task: TaskRecord; onPress: () => vo
         <Text numberOfLines={1} style={styles.name}>
           {task.name}
         </Text>
-        <Text numberOfLines={1} style={styles.meta}>
-          {taskMetaLine(task, locale)}
-        </Text>
+        {/* The time keeps its place whole; the type and status end with an ellipsis before it. The
+            space before it is a no-break one, which the browser keeps at the start of a text. */}
+        <View style={styles.metaLine}>
+          <Text numberOfLines={1} style={[styles.meta, styles.metaLabel]}>
+            {label}
+          </Text>
+          {updated ? (
+            <Text numberOfLines={1} style={[styles.meta, styles.metaTime]} testID="task-row-time">
+              {`\u00a0· ${updated}`}
+            </Text>
+          ) : null}
+        </View>
       </View>
-      <SymbolView name="chevron_right" size={18} tintColor={colors.faint} />
+      {chevron}
     </Pressable>
   );
-}
+});
+
+const chevron = <SymbolView name="chevron_right" size={18} tintColor={colors.faint} />;
 
 const styles = StyleSheet.create({
   row: {
@@ -78,5 +107,8 @@ const styles = StyleSheet.create({
   dot: { width: 9, height: 9, borderRadius: 5 },
   texts: { flex: 1, minWidth: 0, gap: 3 },
   name: { ...type.listTitle, color: colors.ink },
+  metaLine: { flexDirection: "row", minWidth: 0 },
   meta: { ...type.meta, color: colors.muted },
+  metaLabel: { flexShrink: 1, minWidth: 0 },
+  metaTime: { flexShrink: 0 },
 });

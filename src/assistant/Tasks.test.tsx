@@ -1,9 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
+import { StyleSheet } from "react-native";
 
 import { APIError } from "@/api/errors";
 import type { TaskPage, TaskRecord } from "@/api/records";
 import { Tasks } from "@/assistant/Tasks";
-import { taskDotColor, taskMetaLine } from "@/assistant/TaskRow";
+import { taskDotColor, taskMetaLine, taskMetaParts } from "@/assistant/TaskRow";
+import { setLocale } from "@/i18n/language";
+import { monthDayTime } from "@/i18n/dateFormats";
 import { colors } from "@/kit/theme";
 import { renderWithProviders } from "@/test/render";
 
@@ -125,4 +128,33 @@ test("the row's line joins type, status and the update time; an unknown status s
   expect(
     taskMetaLine({ type: "research", status: "running", updatedAt: "not a date" } as TaskRecord, "zh-Hans"),
   ).toBe("深入研究 · 正在执行");
+});
+
+describe("the row's line on a narrow screen", () => {
+  afterEach(() => act(() => setLocale("en")));
+
+  // A long type and status would push the time out and cut it mid-word ("02:54 P").
+  test.each(["en", "fr", "de"] as const)(
+    "%s: the time stands whole; the type and status give way",
+    async (locale) => {
+      await act(() => setLocale(locale));
+      mockApi.tasks.mockResolvedValueOnce({
+        tasks: [
+          { ...task("a", "completed"), type: "knowledge_extraction", updatedAt: "2026-12-28T14:54:00Z" },
+        ],
+        nextCursor: null,
+      });
+      renderWithProviders(<Tasks />);
+      const time = await screen.findByTestId("task-row-time");
+      expect(time.props.children).toBe(`\u00a0· ${monthDayTime("2026-12-28T14:54:00Z", locale)}`);
+      expect(StyleSheet.flatten(time.props.style)).toMatchObject({ flexShrink: 0 });
+      const { label: text } = taskMetaParts(
+        { type: "knowledge_extraction", status: "completed", updatedAt: "" },
+        locale,
+      );
+      const label = within(screen.getByTestId("task-row-a")).getByText(text);
+      expect(label.props.numberOfLines).toBe(1);
+      expect(StyleSheet.flatten(label.props.style)).toMatchObject({ flexShrink: 1 });
+    },
+  );
 });

@@ -1,6 +1,6 @@
 import { useInfiniteQuery } from "@tanstack/react-query";
 import { useRouter, type Href } from "expo-router";
-import { useMemo } from "react";
+import { useCallback, useMemo } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import { anyTaskMoving, groupTasks, taskKeys } from "@/resources/tasks";
@@ -29,6 +29,7 @@ export function Tasks() {
   const tasks = useMemo(() => list.data?.pages.flatMap((page) => page.tasks) ?? [], [list.data]);
   const { active, recent } = groupTasks(tasks);
   const answered = list.data !== undefined || list.isError;
+  const openTask = useCallback((id: string) => router.push(`/tasks/${id}` as Href), [router]);
 
   return (
     <Screen
@@ -56,7 +57,7 @@ export function Tasks() {
             {t("active")}
           </SectionHeading>
           {active.map((task) => (
-            <TaskRow key={task.id} task={task} onPress={() => router.push(`/tasks/${task.id}` as Href)} />
+            <TaskRow key={task.id} task={task} onPress={openTask} />
           ))}
         </View>
       ) : null}
@@ -64,7 +65,7 @@ export function Tasks() {
         <View style={styles.section} testID="tasks-recent">
           <SectionHeading>{t("recent")}</SectionHeading>
           {recent.map((task) => (
-            <TaskRow key={task.id} task={task} onPress={() => router.push(`/tasks/${task.id}` as Href)} />
+            <TaskRow key={task.id} task={task} onPress={openTask} />
           ))}
         </View>
       ) : null}

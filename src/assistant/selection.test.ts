@@ -18,10 +18,46 @@ test.each([
   expect(selectionByteLength(text)).toBe(bytes);
 });
 
-test("white space of every listed kind is trimmed and collapsed, other characters stay", () => {
-  expect(trimBlank("\u3000\ufeff a\u00a0b \u2028")).toBe("a\u00a0b");
-  expect(collapseBlank(" a\t\n\u202fb\u3000\u3000c ")).toBe("a b c");
-  expect(trimBlank("\u200ba\u200b")).toBe("\u200ba\u200b");
+describe("white space", () => {
+  const listed = [
+    ..."\t\n\v\f\r \u00a0\u1680\u2028\u2029\u202f\u205f\u3000\ufeff",
+    ...Array.from({ length: 11 }, (_, i) => String.fromCharCode(0x2000 + i)),
+  ];
+
+  test("exactly the listed kinds are trimmed and collapsed, every other code unit stays", () => {
+    const trimmed: string[] = [];
+    const collapsed: string[] = [];
+    for (let unit = 0; unit <= 0xffff; unit += 1) {
+      const character = String.fromCharCode(unit);
+      if (trimBlank(`${character}a${character}`) === "a") trimmed.push(character);
+      if (collapseBlank(`a${character}${character}b`) === "a b") collapsed.push(character);
+    }
+    expect(trimmed.sort()).toEqual([...listed].sort());
+    expect(collapsed.sort()).toEqual([...listed].sort());
+  });
+
+  test.each([
+    ["mixed kinds at both ends", "\u3000\ufeff a\u00a0b \u2028", "a\u00a0b", "a b"],
+    ["runs inside", " a\t\n\u202fb\u3000\u3000c ", "a\t\n\u202fb\u3000\u3000c", "a b c"],
+    ["zero-width space is no blank", "\u200ba\u200b", "\u200ba\u200b", "\u200ba\u200b"],
+    ["only blanks", " \n\u3000 ", "", ""],
+  ])("%s", (_name, text, trimmed, collapsed) => {
+    expect(trimBlank(text)).toBe(trimmed);
+    expect(collapseBlank(text)).toBe(collapsed);
+  });
+
+  // Long enough that a trim retrying at every blank of a run would take minutes.
+  const run = 300_000;
+  test.each([
+    ["inside", `a${" ".repeat(run)}b`, `a${" ".repeat(run)}b`, "a b"],
+    ["at the end", `a${"\u3000".repeat(run)}`, "a", "a"],
+    ["at the start", `${"\n".repeat(run)}a`, "a", "a"],
+  ])("a long run of blanks %s", async (_name, text, trimmed, collapsed) => {
+    expect(trimBlank(text)).toBe(trimmed);
+    expect(collapseBlank(text)).toBe(collapsed);
+    // One turn of the event loop, so that the test's time limit also catches a slow trim.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
 });
 
 describe("selectionContextLabel", () => {

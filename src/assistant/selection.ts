@@ -2,13 +2,14 @@ import { composeCatalog } from "@/assistant/composeCatalog";
 import { createTranslator } from "@/i18n/catalog";
 import type { Locale } from "@/i18n/locales";
 
-// The one set of white space that quotes and composer texts are trimmed and collapsed by.
+// The one set of white space that quotes and composer texts are trimmed and collapsed by: exactly
+// what String.prototype.trim removes, so trimming is the engine's own linear scan. (A regex anchored
+// at the end retries at every blank of a run, which takes seconds on a long one.)
 const blank = "\\t\\n\\v\\f\\r \\u00a0\\u1680\\u2000-\\u200a\\u2028\\u2029\\u202f\\u205f\\u3000\\ufeff";
 const runs = new RegExp(`[${blank}]+`, "g");
-const ends = new RegExp(`^[${blank}]+|[${blank}]+$`, "g");
 
 export function trimBlank(text: string): string {
-  return text.replace(ends, "");
+  return text.trim();
 }
 
 export function collapseBlank(text: string): string {

@@ -170,7 +170,12 @@ describe("rating and the next route", () => {
   });
 
   test.each<[string, Record<string, string>, string]>([
-    ["daily", { id: "e1", index: "1" }, "这次评分没有保存，请保留当前页面并稍后重试。"],
+    ["daily", { id: "e1", index: "1" }, "评分尚未确认保存，请使用刚才的选项重试；同一次复习不会重复记录。"],
+    [
+      "single",
+      { id: "e1", session: "single" },
+      "评分尚未确认保存，请使用刚才的选项重试；同一次复习不会重复记录。",
+    ],
     [
       "Keepling",
       { id: "a", index: "1", session: "keepling", keeplingId: "K" },

@@ -231,9 +231,8 @@ export function ReviewStep({ sessionStartedAt }: { sessionStartedAt: number }) {
             flow.ratingError === "followUp"
               ? t("评分已保存，但没能打开下一项。请重试，不会重复评分。")
               : flow.ratingError === "unsaved"
-                ? mode === "keepling"
-                  ? t("评分尚未确认保存，请使用刚才的选项重试；同一次复习不会重复记录。")
-                  : t("这次评分没有保存，请保留当前页面并稍后重试。")
+                ? // Every mode keeps one key per step: only the same choice can be confirmed again.
+                  t("评分尚未确认保存，请使用刚才的选项重试；同一次复习不会重复记录。")
                 : undefined
           }
           onRetryFollowUp={flow.ratingError === "followUp" ? flow.retryFollowUp : undefined}

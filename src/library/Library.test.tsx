@@ -180,6 +180,51 @@ describe("paging", () => {
   });
 });
 
+describe("rows across a page that arrives while scrolling", () => {
+  const scroll = (y: number) =>
+    fireEvent.scroll(list(), {
+      nativeEvent: {
+        contentOffset: { x: 0, y },
+        contentSize: { width: 400, height: 2000 },
+        layoutMeasurement: { width: 400, height: 800 },
+      },
+    });
+
+  test("keep their identity and their selection, also when a folder of the page lands above them", async () => {
+    const second = deferred<LibraryPage>();
+    mockLibrary
+      .mockResolvedValueOnce(page([keepling(1), keepling(2)], "c2"))
+      .mockReturnValueOnce(second.promise);
+    mount();
+    fireEvent(await screen.findByRole("button", { name: "Note 1.md" }), "longPress");
+    const first = screen.getByRole("checkbox", { name: "Note 1.md" });
+    const other = screen.getByRole("checkbox", { name: "Note 2.md" });
+    scroll(300);
+    await reachEnd();
+    scroll(600);
+    await act(async () =>
+      second.resolve(page([keepling(3)], null, { folders: [folder(10, "Alpha", "/Alpha")] })),
+    );
+    await screen.findByRole("checkbox", { name: "Note 3.md" });
+    scroll(900);
+
+    const labels = screen.getAllByRole("checkbox").map((row) => row.props.accessibilityLabel);
+    expect(labels).toEqual(["Select folder: Alpha", "Note 1.md", "Note 2.md", "Note 3.md"]);
+    // The same mounted rows, not new ones drawn in their places.
+    expect(screen.getByRole("checkbox", { name: "Note 1.md" })).toBe(first);
+    expect(screen.getByRole("checkbox", { name: "Note 2.md" })).toBe(other);
+    const checked = (name: string) =>
+      screen.getByRole("checkbox", { name }).props.accessibilityState?.checked === true;
+    expect([checked("Note 1.md"), checked("Note 2.md"), checked("Note 3.md")]).toEqual([true, false, false]);
+    expect(checked("Select folder: Alpha")).toBe(false);
+    expect(screen.getByText("1 selected")).toBeTruthy();
+
+    fireEvent.press(screen.getByRole("checkbox", { name: "Note 3.md" }));
+    expect(screen.getByText("2 selected")).toBeTruthy();
+    expect(checked("Note 1.md")).toBe(true);
+  });
+});
+
 describe("failures of the first page", () => {
   test.each([
     [

@@ -123,6 +123,23 @@ export function Library() {
     }
   };
 
+  // The rows' handlers stay the same functions across renders (so a row draws again only when its
+  // own props change) and call the latest state through this ref.
+  const currentRowActions = {
+    press: (resource: LibraryResource) => (selecting ? selection.toggle(resource) : openResource(resource)),
+    longPress: (resource: LibraryResource) => {
+      setManageTarget(undefined);
+      selection.start(resource);
+    },
+  };
+  const rowActions = useRef(currentRowActions);
+  useLayoutEffect(() => {
+    rowActions.current = currentRowActions;
+  });
+  const pressRow = useCallback((resource: LibraryResource) => rowActions.current.press(resource), []);
+  const longPressRow = useCallback((resource: LibraryResource) => rowActions.current.longPress(resource), []);
+  const openManage = useCallback((resource: LibraryResource) => setManageTarget(resource), []);
+
   const openCrumb = (crumb: Crumb) => {
     if (crumb.target !== undefined) stayInLibrary(crumb.target);
   };
@@ -315,12 +332,9 @@ export function Library() {
           selecting={selecting}
           checked={selection.selectedKeys.has(selectionKey(resource))}
           disabled={selection.running}
-          onPress={() => (selecting ? selection.toggle(resource) : openResource(resource))}
-          onLongPress={() => {
-            setManageTarget(undefined);
-            selection.start(resource);
-          }}
-          onMore={() => setManageTarget(resource)}
+          onPress={pressRow}
+          onLongPress={longPressRow}
+          onMore={openManage}
         />
       )}
       onEndReached={() => void browse.loadMore()}

@@ -1,3 +1,4 @@
+import { memo } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import { usePrimaryText } from "@/i18n/primaryCatalog";
@@ -23,12 +24,23 @@ export type ResourceRowProps = {
   selecting?: boolean;
   checked?: boolean;
   disabled?: boolean;
-  onPress: () => void;
-  onLongPress?: () => void;
-  onMore?: () => void;
+  // Handlers take the row's resource, so one stable function serves every row.
+  onPress: (resource: LibraryResource) => void;
+  onLongPress?: (resource: LibraryResource) => void;
+  onMore?: (resource: LibraryResource) => void;
 };
 
-export function ResourceRow({
+// The icons of a row never change; one element each lets React skip them.
+const folderIcon = <SymbolView name="folder" size={21} tintColor={colors.warning} />;
+const fileIcon = <SymbolView name="description" size={21} tintColor={colors.muted} />;
+const chevron = <SymbolView name="chevron_right" size={20} tintColor={colors.faint} />;
+const moreIcon = <SymbolView name="more_horiz" size={20} tintColor={colors.muted} />;
+
+/**
+ * One entry of the Library list. Memoised: a row draws again only when its own entry, its check
+ * box or the mode changes, not when the list around it moves or a page arrives.
+ */
+export const ResourceRow = memo(function ResourceRow({
   resource,
   searching,
   selecting = false,
@@ -60,17 +72,13 @@ export function ResourceRow({
         // The browser build reads the checked state from the ARIA property.
         aria-checked={selecting ? checked : undefined}
         disabled={selecting && disabled}
-        onPress={onPress}
-        onLongPress={selecting ? undefined : onLongPress}
+        onPress={() => onPress(resource)}
+        onLongPress={selecting || !onLongPress ? undefined : () => onLongPress(resource)}
         style={({ pressed }) => [styles.main, pressed ? styles.pressed : null]}
       >
         {selecting ? <SelectionMark checked={checked} /> : null}
         <View style={[styles.tile, folder ? styles.folderTile : styles.fileTile]}>
-          <SymbolView
-            name={folder ? "folder" : "description"}
-            size={21}
-            tintColor={folder ? colors.warning : colors.muted}
-          />
+          {folder ? folderIcon : fileIcon}
           {paused ? (
             <LearningPauseIcon
               corner
@@ -94,7 +102,7 @@ export function ResourceRow({
             </Text>
           ) : null}
         </View>
-        {folder && !selecting ? <SymbolView name="chevron_right" size={20} tintColor={colors.faint} /> : null}
+        {folder && !selecting ? chevron : null}
       </Pressable>
       {selecting ? null : (
         <View testID="file-more-slot" style={styles.moreSlot}>
@@ -102,16 +110,16 @@ export function ResourceRow({
             accessibilityRole="button"
             accessibilityLabel={t("{name} 的更多操作", { name })}
             hitSlop={6}
-            onPress={onMore}
+            onPress={onMore ? () => onMore(resource) : undefined}
             style={({ pressed }) => [styles.more, pressed ? styles.pressed : null]}
           >
-            <SymbolView name="more_horiz" size={20} tintColor={colors.muted} />
+            {moreIcon}
           </Pressable>
         </View>
       )}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: {

@@ -2,6 +2,7 @@ import { useEffect, useRef, type ReactElement, type ReactNode } from "react";
 import { FlatList, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { ListCell } from "@/kit/ListCell";
 import { PageHeader } from "@/kit/PageHeader";
 import { PageRefreshControl } from "@/kit/PageRefreshControl";
 import type { PullRefresh } from "@/kit/usePullRefresh";
@@ -82,6 +83,7 @@ export function LibraryScreen({
           testID="directory-list"
           data={resources}
           keyExtractor={selectionKey}
+          CellRendererComponent={ListCell}
           renderItem={({ item }) => renderResource(item)}
           ListHeaderComponent={
             <View>

@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import type { FolderRecord } from "@/api/records";
@@ -21,6 +21,9 @@ export type LocationPickerProps = {
   excludedFolderId?: string;
   excludedFolderIds?: readonly string[];
   disableInitialLocation?: boolean;
+  // While the chosen location is being applied, and why the last attempt failed.
+  pending?: boolean;
+  error?: string;
   onClose?: () => void;
   onCancel?: () => void;
   // The open level (nothing for the library root) and its location label.
@@ -52,6 +55,8 @@ export function LocationPickerContent({
   excludedFolderId,
   excludedFolderIds,
   disableInitialLocation,
+  pending = false,
+  error,
   onClose,
   onCancel,
   onSelect,
@@ -98,6 +103,14 @@ export function LocationPickerContent({
     setStoredLabel(level === undefined ? folder.name : childFolderLocation(label, folder.name));
   };
 
+  // One handler for every row, calling the latest `open`: a row draws again only when its folder
+  // changes, not each time a further page of the level arrives.
+  const latestOpen = useRef(open);
+  useLayoutEffect(() => {
+    latestOpen.current = open;
+  });
+  const openRow = useCallback((folder: FolderRecord) => latestOpen.current(folder), []);
+
   const back = () => {
     const previous = history[history.length - 1];
     if (previous) {
@@ -111,7 +124,7 @@ export function LocationPickerContent({
   };
 
   const confirm = () => {
-    if (!confirmDisabled) onSelect(level, label);
+    if (!confirmDisabled && !pending) onSelect(level, label);
   };
 
   const showBack = history.length > 0 || currentFolder !== undefined;
@@ -123,6 +136,7 @@ export function LocationPickerContent({
         placement="footer"
         confirmLabel={confirmLabel}
         confirmDisabled={confirmDisabled}
+        pending={pending}
         onCancel={onCancel}
         onConfirm={confirm}
       />
@@ -132,12 +146,12 @@ export function LocationPickerContent({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={confirmLabel}
-        accessibilityState={{ disabled: confirmDisabled }}
-        disabled={confirmDisabled}
+        accessibilityState={{ disabled: confirmDisabled || pending }}
+        disabled={confirmDisabled || pending}
         onPress={confirm}
         style={({ pressed }) => [
           styles.confirm,
-          confirmDisabled ? styles.disabled : pressed ? styles.pressed : null,
+          confirmDisabled || pending ? styles.disabled : pressed ? styles.pressed : null,
         ]}
       >
         <Text style={styles.confirmText}>{confirmLabel}</Text>
@@ -171,6 +185,11 @@ export function LocationPickerContent({
             </Text>
           ) : null}
         </View>
+        {error ? (
+          <Text accessibilityRole="alert" style={styles.applyError} testID="location-picker-error">
+            {error}
+          </Text>
+        ) : null}
         {data === undefined && !isError ? (
           <DirectorySkeleton count={2} accessibilityLabel={t("正在读取文件夹…")} style={styles.skeleton} />
         ) : null}
@@ -188,21 +207,7 @@ export function LocationPickerContent({
           </View>
         ) : null}
         {rows.map((folder) => (
-          <Pressable
-            key={folder.id}
-            accessibilityRole="button"
-            accessibilityLabel={t("打开位置：{name}", { name: folder.name })}
-            onPress={() => open(folder)}
-            style={({ pressed }) => [styles.row, pressed ? styles.rowPressed : null]}
-          >
-            <View style={styles.tile}>
-              <SymbolView name="folder" size={21} tintColor={colors.warning} />
-            </View>
-            <Text style={styles.name} numberOfLines={1}>
-              {folder.name}
-            </Text>
-            <SymbolView name="chevron_right" size={20} tintColor={colors.faint} />
-          </Pressable>
+          <FolderRow key={folder.id} folder={folder} onOpen={openRow} />
         ))}
         {empty ? (
           <View style={styles.empty}>
@@ -215,6 +220,33 @@ export function LocationPickerContent({
     </BottomSheet>
   );
 }
+
+const folderIcon = <SymbolView name="folder" size={21} tintColor={colors.warning} />;
+const chevron = <SymbolView name="chevron_right" size={20} tintColor={colors.faint} />;
+
+const FolderRow = memo(function FolderRow({
+  folder,
+  onOpen,
+}: {
+  folder: FolderRecord;
+  onOpen: (folder: FolderRecord) => void;
+}) {
+  const t = usePrimaryText();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={t("打开位置：{name}", { name: folder.name })}
+      onPress={() => onOpen(folder)}
+      style={({ pressed }) => [styles.row, pressed ? styles.rowPressed : null]}
+    >
+      <View style={styles.tile}>{folderIcon}</View>
+      <Text style={styles.name} numberOfLines={1}>
+        {folder.name}
+      </Text>
+      {chevron}
+    </Pressable>
+  );
+});
 
 const styles = StyleSheet.create({
   navigation: {
@@ -238,6 +270,7 @@ const styles = StyleSheet.create({
   skeleton: { marginTop: space.md },
   error: { paddingVertical: space.lg, gap: space.sm, alignItems: "flex-start" },
   errorText: { ...type.body, color: colors.danger },
+  applyError: { ...type.meta, color: colors.danger, paddingTop: space.sm },
   reload: {
     minHeight: 44,
     paddingHorizontal: space.lg,

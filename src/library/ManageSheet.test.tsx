@@ -24,6 +24,8 @@ const mockApi = {
   library: jest.fn(),
 };
 jest.mock("@/session/session", () => ({ useSession: () => ({ api: mockApi }) }));
+let mockSerial = 0;
+jest.mock("@/platform/uuid", () => ({ randomUUID: () => `key-${++mockSerial}` }));
 
 const uuid = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, "0")}`;
 const folderResource: LibraryResource = {
@@ -257,6 +259,27 @@ describe("learning and regeneration", () => {
     await waitFor(() =>
       expect(onChanged).toHaveBeenCalledWith("Knowledge generation task created", "task-9"),
     );
+  });
+
+  test.each([
+    ["a lost answer keeps the key for the retry", new TypeError("Network request failed"), true],
+    ["a refusal ends the key", new APIError(503, { code: "unavailable", message: "m" }), false],
+  ])("regeneration: %s", async (_, failure, sameKey) => {
+    mockApi.reextractKnowledge.mockRejectedValueOnce(failure);
+    mockApi.reextractKnowledge.mockResolvedValueOnce({ id: "task-9", status: "waiting" });
+    const { onChanged } = open(keeplingResource());
+    await act(async () => undefined);
+    press("Regenerate knowledge points");
+    presentSheets();
+    press("Confirm regeneration");
+    expect(await screen.findByTestId("form-error")).toBeOnTheScreen();
+    press("Confirm regeneration");
+    await waitFor(() =>
+      expect(onChanged).toHaveBeenCalledWith("Knowledge generation task created", "task-9"),
+    );
+    const [first, second] = mockApi.reextractKnowledge.mock.calls.map((call) => call[1]);
+    expect(first).toEqual(expect.any(String));
+    expect(second === first).toBe(sameKey);
   });
 
   test("edit source leaves for the Keepling page in edit mode with the folder it came from", async () => {

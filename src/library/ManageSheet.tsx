@@ -3,6 +3,7 @@ import { useRouter, type Href } from "expo-router";
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
+import { APIError } from "@/api/client";
 import type { TaskRecord } from "@/api/records";
 import { useLanguage } from "@/i18n/language";
 import { usePrimaryText } from "@/i18n/primaryCatalog";
@@ -23,6 +24,7 @@ import {
 import { keeplingLearningMutationKey, useKeeplingAction, useTaskListForManage } from "@/resources/library";
 import { keeplingFileName, type LibraryResource } from "@/library/resources";
 import { keeplingOpenHref } from "@/navigation/routes";
+import { randomUUID } from "@/platform/uuid";
 import { useSession } from "@/session/session";
 
 export type ManageSheetProps = {
@@ -106,7 +108,15 @@ export function ManageSheet({
   const remove = useMutation({
     mutationFn: () => (folder ? api.deleteFolder(itemId) : api.deleteKeepling(itemId)),
   });
-  const regenerate = useMutation({ mutationFn: () => api.reextractKnowledge(itemId) });
+  // A regeneration keeps its key until the service has answered it one way or the other, so a retry
+  // after a lost answer cannot start a second extraction.
+  const regenerateKey = useRef<string | null>(null);
+  const regenerate = useMutation({
+    mutationFn: () => {
+      regenerateKey.current ??= randomUUID();
+      return api.reextractKnowledge(itemId, regenerateKey.current);
+    },
+  });
   const learning = useMutation({
     mutationKey: learningKey,
     mutationFn: (paused: boolean) => api.setKeeplingLearningPaused(itemId, paused),
@@ -164,9 +174,11 @@ export function ManageSheet({
     try {
       task = await regenerate.mutateAsync();
     } catch (failure) {
+      if (failure instanceof APIError) regenerateKey.current = null;
       fail(regenerateError(failure, t, locale));
       return;
     }
+    regenerateKey.current = null;
     if (mounted.current) setOwnTask(task);
     latest.current.onChanged(t("知识点生成任务已创建"), task.id);
   };

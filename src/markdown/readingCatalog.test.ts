@@ -11,9 +11,9 @@ describe("readingCopy", () => {
     expect(() => readingCopy(value)).toThrow(`Unsupported reading locale: ${value}`);
   });
 
-  test("every locale holds the same 74 keys", () => {
+  test("every locale holds the same 76 keys", () => {
     const keys = Object.keys(readingCatalog.en).sort();
-    expect(keys).toHaveLength(74);
+    expect(keys).toHaveLength(76);
     for (const locale of locales) expect(Object.keys(readingCatalog[locale]).sort()).toEqual(keys);
   });
 });

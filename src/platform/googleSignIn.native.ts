@@ -1,5 +1,5 @@
 // Android: Google Sign-In through Play services.
-import type { GoogleSDK, LoadGoogleSDK } from "@/platform/googleSignIn.types";
+import type { GoogleSDK, KeepsGoogleSelection, LoadGoogleSDK } from "@/platform/googleSignIn.types";
 
 type Library = typeof import("@react-native-google-signin/google-signin");
 
@@ -22,3 +22,6 @@ export const loadGoogleSDK: LoadGoogleSDK = () => {
   };
   return sdk;
 };
+
+// The SDK keeps the chosen account across launches; only its sign-out clears it.
+export const keepsGoogleSelection: KeepsGoogleSelection = () => true;

@@ -1,6 +1,6 @@
 // Node and the browser build have no Google sign-in. A browser build for local runs and tests
 // (loopback HTTP allowed) takes the answers of a hook that the test page installs on window.
-import type { GoogleSDK, LoadGoogleSDK } from "@/platform/googleSignIn.types";
+import type { GoogleSDK, KeepsGoogleSelection, LoadGoogleSDK } from "@/platform/googleSignIn.types";
 import { settings } from "@/config/settings";
 
 /**
@@ -44,10 +44,18 @@ export function googleSDKFromTestHook(hook: GoogleSignInTestHook): GoogleSDK {
   };
 }
 
-export const loadGoogleSDK: LoadGoogleSDK = () => {
+function testHook(): GoogleSignInTestHook | undefined {
   const hook: unknown = settings.devLoopbackHTTP
     ? (globalThis as Record<string, unknown>)[GOOGLE_TEST_HOOK]
     : undefined;
-  if (!isHook(hook)) throw new Error("Google sign-in is not available in this build.");
+  return isHook(hook) ? hook : undefined;
+}
+
+export const loadGoogleSDK: LoadGoogleSDK = () => {
+  const hook = testHook();
+  if (!hook) throw new Error("Google sign-in is not available in this build.");
   return googleSDKFromTestHook(hook);
 };
+
+// Without the test hook nothing here can have chosen a Google account, so a sign-out has none to clear.
+export const keepsGoogleSelection: KeepsGoogleSelection = () => testHook() !== undefined;

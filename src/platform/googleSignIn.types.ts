@@ -14,3 +14,9 @@ export type GoogleSDK = {
 
 /** Loads the SDK; throws when this build has no Google sign-in. */
 export type LoadGoogleSDK = () => GoogleSDK;
+
+/**
+ * Whether this build may hold a chosen Google account that a sign-out has to clear; a build without
+ * Google sign-in never chose one.
+ */
+export type KeepsGoogleSelection = () => boolean;

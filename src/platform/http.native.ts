@@ -6,7 +6,7 @@ import {
   guarded,
   httpSafety,
   isMultipart,
-  ownController,
+  requestController,
   type FetchedResponse,
   type HttpRequest,
   type HttpResponse,
@@ -33,7 +33,7 @@ export async function httpRequest(url: string, request: HttpRequest): Promise<Ht
     headers.push(["Content-Type", encoded.contentType]);
     body = encoded.bytes;
   }
-  const controller = ownController(request.signal);
+  const controller = requestController(request);
   const response = await fetch(url, {
     method: request.method,
     headers,

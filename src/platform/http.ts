@@ -4,7 +4,7 @@ import {
   httpSafety,
   isFileRef,
   isMultipart,
-  ownController,
+  requestController,
   type HttpRequest,
   type HttpResponse,
   type MultipartForm,
@@ -38,7 +38,7 @@ async function formData(form: MultipartForm): Promise<FormData> {
 
 export async function httpRequest(url: string, request: HttpRequest): Promise<HttpResponse> {
   const body = request.body;
-  const controller = ownController(request.signal);
+  const controller = requestController(request);
   const response = await fetch(url, {
     method: request.method,
     headers: request.headers,

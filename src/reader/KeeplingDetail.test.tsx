@@ -2,8 +2,10 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 
 import { APIError } from "@/api/errors";
 import type { KeeplingRecord, KnowledgePoint, TaskPage } from "@/api/records";
+import { presentSheets } from "@/kit/sheet/sheetTesting";
 import { backPressStack } from "@/platform/backPressStack";
 import { KeeplingDetail } from "@/reader/KeeplingDetail";
+import { deferred } from "@/test/deferred";
 import { renderWithProviders } from "@/test/render";
 
 const id = "3f2a9c1e-1b2c-4d5e-8f90-a1b2c3d4e5f6";
@@ -32,6 +34,8 @@ const mockApi = {
   knowledge: jest.fn<Promise<KnowledgePoint[]>, [string]>(),
   batchKnowledge: jest.fn(),
   reextractKnowledge: jest.fn(),
+  updateKeepling: jest.fn(),
+  library: jest.fn(),
 };
 jest.mock("@/session/session", () => ({ useSession: () => ({ api: mockApi, session: { userId: "u1" } }) }));
 
@@ -194,5 +198,53 @@ describe("mode button and multi-select", () => {
     const keys = mockApi.reextractKnowledge.mock.calls.map((call) => call[1]);
     expect(keys[0]).toBe(keys[1]);
     expect(keys[2]).not.toBe(keys[1]);
+  });
+});
+
+describe("move", () => {
+  const archive = { id: "00000000-0000-4000-8000-000000000009", name: "Archive", path: "/Archive" };
+
+  test("a refused move is shown, the Keepling is read again, and a second confirm waits for the first", async () => {
+    mockApi.keepling.mockResolvedValueOnce({ ...record, folderId: null });
+    mockApi.keepling.mockResolvedValue({ ...record, folderId: null, currentVersionId: "v2" });
+    mockApi.library.mockImplementation(async (folderId?: string) =>
+      folderId
+        ? { folders: [], keeplings: [], currentFolder: archive, nextCursor: null }
+        : { folders: [archive], keeplings: [], nextCursor: null },
+    );
+    const refused = deferred<never>();
+    mockApi.updateKeepling.mockReturnValueOnce(refused.promise).mockResolvedValueOnce(record);
+    renderWithProviders(<KeeplingDetail />);
+    fireEvent.press(await screen.findByRole("button", { name: "File actions" }));
+    presentSheets();
+    fireEvent.press(screen.getByRole("button", { name: "Move to" }));
+    presentSheets();
+    fireEvent.press(await screen.findByRole("button", { name: "Open location: Archive" }));
+    const move = await screen.findByRole("button", { name: "Move" });
+    await waitFor(() => expect(move.props.accessibilityState.disabled).toBe(false));
+    await act(async () => {
+      fireEvent.press(move);
+      fireEvent.press(move);
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByRole("button", { name: "Move" }));
+    });
+    expect(mockApi.updateKeepling).toHaveBeenCalledTimes(1);
+
+    await act(async () => refused.reject(new APIError(409, { code: "version_conflict" })));
+    expect(await screen.findByTestId("location-picker-error")).toHaveTextContent(
+      "Operation incomplete. Please try again later.",
+    );
+    await waitFor(() => expect(mockApi.keepling).toHaveBeenCalledTimes(2));
+
+    await act(async () => {
+      fireEvent.press(screen.getByRole("button", { name: "Move" }));
+    });
+    expect(mockApi.updateKeepling).toHaveBeenLastCalledWith(
+      id,
+      expect.objectContaining({ folderId: archive.id, expectedVersionId: "v2" }),
+    );
+    expect(await screen.findByText("Moved")).toBeTruthy();
+    expect(screen.queryByTestId("location-picker-content")).toBeNull();
   });
 });

@@ -81,7 +81,7 @@ export function KeeplingSheets({ page }: { page: KeeplingPage }) {
               page.setRenameOpen(true);
             },
           },
-          { label: t("移动到"), icon: "drive_file_move", onPress: () => page.setMovePickerOpen(true) },
+          { label: t("移动到"), icon: "drive_file_move", onPress: page.openMovePicker },
           {
             label: t("版本记录"),
             icon: "history",
@@ -226,12 +226,14 @@ export function KeeplingSheets({ page }: { page: KeeplingPage }) {
         title={t("移动到")}
         confirmLabel={t("移动")}
         initialFolderId={keepling.folderId ?? undefined}
+        pending={page.moveMutation.isPending}
+        error={page.moveMutation.isError ? t("操作没有完成，请稍后重试。") : undefined}
         onCancel={() => page.setMovePickerOpen(false)}
         onClose={() => {
           page.setMovePickerOpen(false);
           page.setActionMenuOpen(false);
         }}
-        onSelect={(folderId) => page.moveMutation.mutate(folderId)}
+        onSelect={page.moveTo}
       />
     </>
   );

@@ -186,6 +186,8 @@ export function useKeeplingPage() {
     },
   });
 
+  // Not screen state: a second confirm before the next render must see the first move running.
+  const moveRunning = useRef(false);
   const moveMutation = useMutation({
     mutationFn: (folderId: string | undefined) => updateFromHeld({ folderId: folderId ?? null }),
     onSuccess: () => {
@@ -194,7 +196,21 @@ export function useKeeplingPage() {
       toast.show(t("已移动"));
       refreshKeeplingAndLibrary();
     },
+    // A refusal may mean a newer version was written elsewhere: the next move must carry it.
+    onError: () => void cache.invalidateQueries({ queryKey: readerKeys.keepling(id) }),
+    onSettled: () => {
+      moveRunning.current = false;
+    },
   });
+  const moveTo = (folderId: string | undefined) => {
+    if (moveRunning.current) return;
+    moveRunning.current = true;
+    moveMutation.mutate(folderId);
+  };
+  const openMovePicker = () => {
+    moveMutation.reset();
+    setMovePickerOpen(true);
+  };
 
   const returnHref = useCallback(() => {
     const folderId = keepling?.folderId ?? undefined;
@@ -411,6 +427,8 @@ export function useKeeplingPage() {
     regenerateMutation,
     renameMutation,
     moveMutation,
+    moveTo,
+    openMovePicker,
     deleteMutation,
     startReviewMutation,
     knowledgeBatchMutation,

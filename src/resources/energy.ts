@@ -1,6 +1,6 @@
 import { APIError } from "@/api/errors";
-import { createTranslator } from "@/i18n/catalog";
 import { energyCatalog } from "@/i18n/energyCatalog";
+import { createTranslator } from "@/i18n/catalog";
 import type { Locale } from "@/i18n/locales";
 
 const energyKeys = {

@@ -6,19 +6,22 @@ import { SESSION_TOAST_DURATION, Toast, useToast } from "@/kit/motion";
 import {
   createSessionController,
   sessionMessages,
+  type EarlyReads,
   type SessionContextValue,
 } from "@/session/sessionController";
 
-export type { NativeSession, SessionContextValue } from "@/session/sessionController";
+export type { EarlyReads, NativeSession, SessionContextValue } from "@/session/sessionController";
 
 const SessionContext = createContext<SessionContextValue | null>(null);
 
 /** Owns the signed-in session and the one service client; renders its children, then its toast. */
-export function SessionProvider({ children }: { children: ReactNode }) {
+export function SessionProvider({ children, earlyReads }: { children: ReactNode; earlyReads?: EarlyReads }) {
   const queryClient = useQueryClient();
   const toast = useToast(SESSION_TOAST_DURATION);
   // `show` keeps its identity for a fixed duration, so the controller may hold it.
-  const [controller] = useState(() => createSessionController({ queryClient, showToast: toast.show }));
+  const [controller] = useState(() =>
+    createSessionController({ queryClient, showToast: toast.show, earlyReads }),
+  );
   const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
 
   useEffect(() => {

@@ -131,7 +131,8 @@ export type GoAuthChannel = "email" | "phone";
 export type GoAuthSignInResult = { profileSync: unknown };
 
 export type GoAuthClient = {
-  restoreSession(): Promise<NativeSession | null>;
+  /** `onStoredToken` hears the stored credential as soon as it is read, before the service confirms it. */
+  restoreSession(onStoredToken?: (token: string) => void): Promise<NativeSession | null>;
   forgetPreviousOrigin(): Promise<void>;
   getCurrentUser(): Promise<{ id: string }>;
   getSession(): Promise<boolean>;
@@ -385,9 +386,10 @@ export function createGoAuthClient(
     throw new GoAuthError(message, code);
   }
 
-  async function restoreSession(): Promise<NativeSession | null> {
+  async function restoreSession(onStoredToken?: (token: string) => void): Promise<NativeSession | null> {
     const token = await readToken();
     if (!token) return null;
+    onStoredToken?.(token);
     if (!(await confirmed(token))) {
       await forgetRejectedToken(token);
       return null;

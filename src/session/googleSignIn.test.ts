@@ -30,6 +30,10 @@ function fakeSDK(overrides: Partial<GoogleSDK> = {}): FakeSDK {
   };
 }
 
+// A device's bridge: its SDK keeps the chosen account until a sign-out clears it.
+const device = (clientId: string, loadSDK: () => GoogleSDK) =>
+  createNativeGoogleSignIn({ clientId, loadSDK, keepsSelection: () => true });
+
 async function outcome(run: Promise<unknown>) {
   try {
     return { value: await run };
@@ -41,7 +45,7 @@ async function outcome(run: Promise<unknown>) {
 describe("nativeGoogleIdToken", () => {
   test("configures the SDK with the web client ID, offers the Play services update and returns the token", async () => {
     const sdk = fakeSDK();
-    const google = createNativeGoogleSignIn({ clientId: CLIENT_ID, loadSDK: () => sdk });
+    const google = device(CLIENT_ID, () => sdk);
     await expect(google.nativeGoogleIdToken()).resolves.toBe("id-token");
     expect(sdk.calls).toEqual([
       `configure {"webClientId":"${CLIENT_ID}","offlineAccess":false}`,
@@ -90,7 +94,7 @@ describe("nativeGoogleIdToken", () => {
     ],
   ])("when %s", async (_case, overrides, expected) => {
     let sdk = fakeSDK(overrides);
-    const google = createNativeGoogleSignIn({ clientId: CLIENT_ID, loadSDK: () => sdk });
+    const google = device(CLIENT_ID, () => sdk);
     expect(await outcome(google.nativeGoogleIdToken())).toEqual(expected);
     // The same bridge's flag is clear again: its next sign-in runs.
     sdk = fakeSDK();
@@ -109,7 +113,7 @@ describe("nativeGoogleIdToken", () => {
       m.missingModule,
     ],
   ])("fails with %s", async (_case, clientId, loadSDK, message) => {
-    const google = createNativeGoogleSignIn({ clientId, loadSDK });
+    const google = device(clientId, loadSDK);
     expect(await outcome(google.nativeGoogleIdToken())).toEqual({ error: "GoAuthError", message });
   });
 
@@ -124,7 +128,7 @@ describe("nativeGoogleIdToken", () => {
           pickerOpen();
         }),
     });
-    const google = createNativeGoogleSignIn({ clientId: CLIENT_ID, loadSDK: () => sdk });
+    const google = device(CLIENT_ID, () => sdk);
     const first = google.nativeGoogleIdToken();
     await opened;
     await expect(google.nativeGoogleIdToken()).rejects.toThrow(new GoAuthError(m.busy));
@@ -138,7 +142,7 @@ describe("nativeGoogleIdToken", () => {
 describe("clearNativeGoogleSelection", () => {
   test("signs out of the SDK", async () => {
     const sdk = fakeSDK();
-    await createNativeGoogleSignIn({ clientId: CLIENT_ID, loadSDK: () => sdk }).clearNativeGoogleSelection();
+    await device(CLIENT_ID, () => sdk).clearNativeGoogleSelection();
     expect(sdk.calls.at(-1)).toBe("signOut");
   });
 
@@ -153,7 +157,7 @@ describe("clearNativeGoogleSelection", () => {
     ],
     ["the sign-out fails", CLIENT_ID, () => fakeSDK({ signOut: () => Promise.reject(new Error("x")) })],
   ])("reports the sign-out message when %s", async (_case, clientId, loadSDK) => {
-    const google = createNativeGoogleSignIn({ clientId, loadSDK });
+    const google = device(clientId, loadSDK);
     expect(await outcome(google.clearNativeGoogleSelection())).toEqual({
       error: "GoAuthError",
       message: m.clearFailed,
@@ -180,10 +184,8 @@ describe("the browser build's test hook", () => {
     process.env.EXPO_PUBLIC_DEV_LOOPBACK_HTTP = loopback;
     let bridge: ReturnType<typeof createNativeGoogleSignIn> | undefined;
     jest.isolateModules(() => {
-      const { loadGoogleSDK } =
-        jest.requireActual<typeof import("@/platform/googleSignIn")>("@/platform/googleSignIn");
       const session = jest.requireActual<typeof import("@/session/googleSignIn")>("@/session/googleSignIn");
-      bridge = session.createNativeGoogleSignIn({ clientId: CLIENT_ID, loadSDK: loadGoogleSDK });
+      bridge = session.createNativeGoogleSignIn({ clientId: CLIENT_ID });
     });
     return bridge!;
   }
@@ -221,6 +223,27 @@ describe("the browser build's test hook", () => {
       error: "GoAuthError",
       message: m.missingModule,
     });
+  });
+
+  test.each<[string, "1" | "0", object | undefined, unknown]>([
+    ["no hook is installed: nothing to clear", "1", undefined, { value: undefined }],
+    [
+      "loopback HTTP is off: the hook is ignored, nothing to clear",
+      "0",
+      { signIn: () => "t", signOut: () => Promise.reject(new Error("stuck")) },
+      { value: undefined },
+    ],
+    ["the hook signs out", "1", { signIn: () => "t", signOut: () => undefined }, { value: undefined }],
+    [
+      "the hook's sign-out fails",
+      "1",
+      { signIn: () => "t", signOut: () => Promise.reject(new Error("stuck")) },
+      { error: "GoAuthError", message: m.clearFailed },
+    ],
+  ])("sign-out when %s", async (_case, loopback, hook, expected) => {
+    const google = bridgeWithLoopback(loopback);
+    if (hook) hooked[GOOGLE_TEST_HOOK] = hook;
+    expect(await outcome(google.clearNativeGoogleSelection())).toEqual(expected);
   });
 
   test("maps a hook straight onto the SDK's answers", async () => {

@@ -1,7 +1,7 @@
 // The bridge to the device's Google sign-in: an ID token for the service, or nothing when the user
 // cancels. It never falls back to a web sign-in.
-import { loadGoogleSDK } from "@/platform/googleSignIn";
-import type { GoogleSDK, LoadGoogleSDK } from "@/platform/googleSignIn.types";
+import { keepsGoogleSelection, loadGoogleSDK } from "@/platform/googleSignIn";
+import type { GoogleSDK, KeepsGoogleSelection, LoadGoogleSDK } from "@/platform/googleSignIn.types";
 import { GoAuthError } from "@/session/authClient";
 import { settings } from "@/config/settings";
 
@@ -23,7 +23,11 @@ export type NativeGoogleSignIn = {
   clearNativeGoogleSelection(): Promise<void>;
 };
 
-export type NativeGoogleSignInOptions = { clientId?: string; loadSDK?: LoadGoogleSDK };
+export type NativeGoogleSignInOptions = {
+  clientId?: string;
+  loadSDK?: LoadGoogleSDK;
+  keepsSelection?: KeepsGoogleSelection;
+};
 
 function statusOf(error: unknown): unknown {
   return typeof error === "object" && error !== null ? (error as { code?: unknown }).code : undefined;
@@ -32,6 +36,7 @@ function statusOf(error: unknown): unknown {
 export function createNativeGoogleSignIn({
   clientId = settings.googleWebClientId,
   loadSDK = loadGoogleSDK,
+  keepsSelection = keepsGoogleSelection,
 }: NativeGoogleSignInOptions = {}): NativeGoogleSignIn {
   let busy = false;
 
@@ -82,6 +87,8 @@ export function createNativeGoogleSignIn({
   async function clearNativeGoogleSelection(): Promise<void> {
     enter();
     try {
+      // Nothing to clear is no failure: the sign-out is complete.
+      if (!keepsSelection()) return;
       await configuredSDK().signOut();
     } catch {
       throw new GoAuthError(googleSignInMessages.clearFailed);

@@ -2,9 +2,9 @@
 // the authentication and service clients) only when first used.
 import { createElement, type ReactNode } from "react";
 
-import type { SessionContextValue } from "@/session/SessionProvider";
+import type { EarlyReads, SessionContextValue } from "@/session/SessionProvider";
 
-export type { NativeSession, SessionContextValue } from "@/session/SessionProvider";
+export type { EarlyReads, NativeSession, SessionContextValue } from "@/session/SessionProvider";
 
 type ContextModule = typeof import("@/session/SessionProvider");
 
@@ -16,7 +16,7 @@ function loadContext(): ContextModule {
   return contextModule;
 }
 
-export function SessionProvider(props: { children: ReactNode }) {
+export function SessionProvider(props: { children: ReactNode; earlyReads?: EarlyReads }) {
   return createElement(loadContext().SessionProvider, props);
 }
 

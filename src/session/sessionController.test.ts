@@ -2,12 +2,13 @@
 // checks, identity changes during requests, and every way into and out of the unclear state.
 import type { ServerResponse } from "node:http";
 
-import { CancelledError } from "@tanstack/react-query";
+import { CancelledError, type QueryClient } from "@tanstack/react-query";
 
 import { problemCode } from "@/api/client";
 import { GO_AUTH_SESSION_KEY, GoAuthError, goAuthMessages, GoAuthSignedOutError } from "@/session/authClient";
 import {
   activeUser,
+  bearerOf,
   confirmedSession,
   FUTURE,
   harness,
@@ -225,6 +226,121 @@ describe("identity changes", () => {
     await s.controller.api.request("/api/v1/things");
     const things = h.server.requests.filter((req) => req.url === "/api/v1/things");
     expect(things.map((req) => req.headers.authorization)).toEqual([undefined, `Bearer ${NEW_TOKEN}`]);
+  });
+});
+
+describe("early reads with the stored credential", () => {
+  // Two reads as the first screens make them: one under a fixed key, one keyed by the user.
+  function earlyReads(api: SessionHarness["controller"]["api"], cache: QueryClient) {
+    void cache.prefetchQuery({ queryKey: ["things"], queryFn: () => api.request("/api/v1/things") });
+    const record = api.request("/api/v1/me/onboarding");
+    record.catch(() => undefined);
+    return (userId: string) =>
+      void cache.prefetchQuery({ queryKey: ["onboarding", userId], queryFn: () => record });
+  }
+
+  const earlyRoutes: Routes = {
+    "GET /api/v1/things": reply({ body: { things: 1 } }),
+    "GET /api/v1/me/onboarding": reply({ body: { required: false } }),
+    "POST /api/auth/logout": noContent,
+  };
+
+  async function startEarly(routes: Routes) {
+    const h = await harness({ ...earlyRoutes, ...routes });
+    h.storeRecord(TOKEN);
+    const s = sessionHarness(h.client, h.server.origin, earlyReads);
+    open.push(s);
+    await mounted(s);
+    return { h, s };
+  }
+
+  const earlyURLs = ["/api/v1/things", "/api/v1/me/onboarding"];
+
+  test("leave beside the session check and are kept, read once, for the confirmed user", async () => {
+    let arrived = 0;
+    let earlyBeforeCheck = 0;
+    const counted =
+      (handler: Handler): Handler =>
+      (req, res) => {
+        arrived += 1;
+        return handler(req, res);
+      };
+    const { h, s } = await startEarly({
+      "GET /api/v1/things": counted(earlyRoutes["GET /api/v1/things"] as Handler),
+      "GET /api/v1/me/onboarding": counted(earlyRoutes["GET /api/v1/me/onboarding"] as Handler),
+      "GET /api/auth/session": async (req, res) => {
+        // Both early reads arrive while the check waits (a second at most).
+        for (let waited = 0; waited < 1_000 && arrived < 2; waited += 5)
+          await new Promise((resolve) => setTimeout(resolve, 5));
+        earlyBeforeCheck = arrived;
+        confirmedSession(req, res);
+      },
+      "GET /api/v1/me": activeUser,
+    });
+    expect(earlyBeforeCheck).toBe(2);
+    expect(s.state().session).toMatchObject({ accessToken: TOKEN, userId: USER_ID });
+    // Joined while they run, or read from the cache: never sent again.
+    const cached = (queryKey: string[]) => s.queryClient.fetchQuery({ queryKey, staleTime: Infinity });
+    await expect(cached(["onboarding", USER_ID])).resolves.toEqual({ required: false });
+    await expect(cached(["things"])).resolves.toEqual({ things: 1 });
+    const early = h.server.requests.filter((r) => earlyURLs.includes(r.url));
+    expect(early.map((r) => [r.url, bearerOf(r)])).toEqual(
+      expect.arrayContaining(earlyURLs.map((url) => [url, `Bearer ${TOKEN}`])),
+    );
+    expect(early).toHaveLength(2);
+  });
+
+  test.each<[string, Routes, object]>([
+    ["the session check refuses it", { "GET /api/auth/session": unauthorized }, { restorationError: false }],
+    [
+      "the current user is refused",
+      { "GET /api/auth/session": confirmedSession, "GET /api/v1/me": unauthorized },
+      { restorationError: false },
+    ],
+    [
+      "the restore ends unclear",
+      { "GET /api/auth/session": confirmedSession, "GET /api/v1/me": reply({ status: 503 }) },
+      { restorationError: true },
+    ],
+  ])("%s: nothing read early stays, and sign-in shows", async (_case, routes, restoration) => {
+    const { s } = await startEarly(routes);
+    expect(s.state()).toMatchObject({ session: null, ...restoration });
+    expect(s.queryClient.getQueryData(["things"])).toBeUndefined();
+    expect(s.queryClient.getQueryCache().findAll({ queryKey: ["onboarding"] })).toEqual([]);
+  });
+
+  test("an early answer that comes after the refusal is dropped as session_changed", async () => {
+    const late = held();
+    let lateAnswer: Promise<unknown> = Promise.resolve();
+    const h = await harness({
+      ...earlyRoutes,
+      "GET /api/v1/things": late.handler,
+      "GET /api/auth/session": unauthorized,
+    });
+    h.storeRecord(TOKEN);
+    const s = sessionHarness(h.client, h.server.origin, (api, cache) => {
+      void cache.prefetchQuery({
+        queryKey: ["things"],
+        queryFn: () => (lateAnswer = api.request("/api/v1/things")),
+      });
+    });
+    open.push(s);
+    await mounted(s);
+    await late.arrived;
+    late.release(reply({ body: { things: "late" } }));
+    expect(problemCode(await lateAnswer.catch((e: unknown) => e))).toBe("session_changed");
+    expect(s.queryClient.getQueryData(["things"])).toBeUndefined();
+  });
+
+  test("a change of identity after the restore empties what was read early", async () => {
+    const { s } = await startEarly({
+      "GET /api/auth/session": confirmedSession,
+      "GET /api/v1/me": activeUser,
+    });
+    await s.queryClient.fetchQuery({ queryKey: ["things"], staleTime: Infinity });
+    expect(s.queryClient.getQueryData(["things"])).toEqual({ things: 1 });
+    await s.controller.operations.signOut();
+    expect(s.queryClient.getQueryCache().getAll()).toEqual([]);
   });
 });
 

@@ -6,6 +6,7 @@ import type { GoAuthClient } from "@/session/authClient";
 import type { NativeGoogleSignIn } from "@/session/googleSignIn";
 import {
   createSessionController,
+  type EarlyReads,
   type SessionController,
   type SessionState,
 } from "@/session/sessionController";
@@ -60,7 +61,11 @@ export type SessionHarness = {
   until(predicate: (state: SessionState) => boolean): Promise<SessionState>;
 };
 
-export function sessionHarness(client: GoAuthClient, origin: string): SessionHarness {
+export function sessionHarness(
+  client: GoAuthClient,
+  origin: string,
+  earlyReads?: EarlyReads,
+): SessionHarness {
   const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } });
   const google = fakeGoogle();
   const toasts: string[] = [];
@@ -70,6 +75,7 @@ export function sessionHarness(client: GoAuthClient, origin: string): SessionHar
     google,
     baseURL: origin,
     showToast: (message) => toasts.push(message),
+    earlyReads,
   });
   return {
     controller,

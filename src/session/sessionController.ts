@@ -106,8 +106,16 @@ export type SessionContextValue = SessionState &
     readonly recoveryReady: false;
   };
 
+/**
+ * Reads that start with the stored credential while the restore still confirms it, into the query
+ * cache. The function it returns, if any, is called with the confirmed user before the session is
+ * published. A refused credential empties the cache of all of them at once.
+ */
+export type EarlyReads = (api: KeeplingAPI, queryClient: QueryClient) => ((userId: string) => void) | void;
+
 export type SessionControllerOptions = {
   queryClient: QueryClient;
+  earlyReads?: EarlyReads;
   authClient?: () => GoAuthClient;
   google?: NativeGoogleSignIn;
   /** The service origin of the service client. */
@@ -158,6 +166,7 @@ export function createSessionController({
   google = defaultGoogle,
   baseURL = serviceOrigin(),
   showToast = () => undefined,
+  earlyReads,
 }: SessionControllerOptions): SessionController {
   // Read by getters and checks before the next render, so these are plain variables, not state.
   let held: NativeSession | null = null;
@@ -167,6 +176,8 @@ export function createSessionController({
   let mounted = false;
   let restoreStarted = false;
   let pendingCheck: Promise<void> | undefined;
+  // The stored credential that early reads went out with, until the restore confirms or refuses it.
+  let early: { token: string; settle: ((userId: string) => void) | void } | null = null;
 
   let state: SessionState = {
     session: null,
@@ -184,13 +195,26 @@ export function createSessionController({
     for (const listener of [...listeners]) listener();
   }
 
-  function publish(next: NativeSession | null) {
+  function emptyCache() {
+    void queryClient.cancelQueries();
+    queryClient.clear();
+  }
+
+  /** Early reads of a credential that is not the one published: their answers belong to nobody. */
+  function dropEarly() {
+    if (!early) return;
+    early = null;
+    version += 1;
+    emptyCache();
+  }
+
+  /** `adopt`: the cache holds early reads made with exactly this session's credential. */
+  function publish(next: NativeSession | null, adopt = false) {
     if (!mounted) return;
-    if (!sameSession(held, next)) {
+    if (!sameSession(held, next) && !adopt) {
       // The version first, so a request that is still running fails as "session_changed" when it ends.
       version += 1;
-      void queryClient.cancelQueries();
-      queryClient.clear();
+      emptyCache();
     }
     // A new token of the same user keeps per-user state; another user or no session drops it.
     const userChanged = (held?.userId ?? null) !== (next?.userId ?? null);
@@ -236,7 +260,7 @@ export function createSessionController({
 
   const api = new KeeplingAPI(
     baseURL,
-    () => held?.accessToken ?? null,
+    () => held?.accessToken ?? early?.token ?? null,
     undefined,
     () => version,
     sessionCheck,
@@ -247,10 +271,25 @@ export function createSessionController({
     busy = true;
     const taken = ++generation;
     update({ restoring: true, ...clearedRestoration });
+    const startEarly = (token: string) => {
+      if (!earlyReads || !current(taken) || held !== null) return;
+      early = { token, settle: undefined };
+      early.settle = earlyReads(api, queryClient);
+    };
     try {
-      const session = await authClient().restoreSession();
-      if (current(taken)) publish(session);
+      const session = await authClient().restoreSession(startEarly);
+      if (!current(taken)) dropEarly();
+      else if (session && early?.token === session.accessToken) {
+        const { settle } = early;
+        early = null;
+        settle?.(session.userId);
+        publish(session, true);
+      } else {
+        dropEarly();
+        publish(session);
+      }
     } catch (error) {
+      dropEarly();
       if (current(taken)) {
         if (error instanceof GoAuthSignedOutError) publish(null);
         update({

@@ -6,6 +6,7 @@ import { SafeAreaProvider } from "react-native-safe-area-context";
 import { loadLanguagePreference, observeSystemLanguage } from "@/i18n/language";
 import { SessionProvider } from "@/session/session";
 import { loadHapticPreference } from "@/kit/haptics";
+import { startEarlyReads } from "@/shell/earlyReads";
 import { SessionBoundary } from "@/shell/SessionBoundary";
 import { holdSplash } from "@/shell/splash";
 
@@ -28,7 +29,7 @@ export function RootLayout() {
     <KeyboardProvider preload={false}>
       <SafeAreaProvider>
         <QueryClientProvider client={queryClient}>
-          <SessionProvider>
+          <SessionProvider earlyReads={startEarlyReads}>
             <SessionBoundary />
           </SessionProvider>
         </QueryClientProvider>

@@ -42,10 +42,23 @@ async function draw(props: RendererPageProps) {
   await act(async () => {
     root.render(createElement(RendererPage, props));
   });
-  // The page reports ready two frames after the content is on screen.
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  });
+  // The page draws in slices and reports ready two frames after its first screen is drawn: wait until
+  // nothing has changed for a while.
+  let last = "";
+  let calls = -1;
+  for (let quiet = 0; quiet < 4;) {
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 40));
+    });
+    const now = container.innerHTML;
+    const made = Object.values(props).reduce(
+      (sum, value) => sum + (jest.isMockFunction(value) ? value.mock.calls.length : 0),
+      0,
+    );
+    quiet = now === last && made === calls ? quiet + 1 : 0;
+    last = now;
+    calls = made;
+  }
 }
 
 function button(label: string): HTMLButtonElement {
@@ -220,5 +233,112 @@ describe("sanitising", () => {
     expect(container.querySelector("script")).toBeNull();
     expect(container.innerHTML).not.toMatch(/onerror|javascript:/i);
     expect((window as { hit?: number }).hit).toBeUndefined();
+  });
+});
+
+describe("long Keeplings, drawn in pieces", () => {
+  const section = (name: string, i: number) =>
+    `## ${name} ${i}\n\n${`Words of ${name} in section ${i}, a paragraph that goes on. `.repeat(60)}`;
+  const long = (name: string, sections = 8) =>
+    Array.from({ length: sections }, (_, i) => section(name, i)).join("\n\n");
+
+  // A screen filled by the first piece, so the rest is drawn after the page reports ready.
+  beforeEach(() => {
+    jest.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockReturnValue({
+      top: 0,
+      bottom: 5000,
+      left: 0,
+      right: 0,
+      width: 0,
+      height: 5000,
+      x: 0,
+      y: 0,
+      toJSON: () => ({}),
+    });
+  });
+
+  const text = () => container.querySelector(".md-content")?.textContent ?? "";
+
+  test("the outline says loading until every heading is drawn, then lists them all", async () => {
+    const props = callbacks();
+    await draw({ ...props, value: long("Alpha"), outlineSession: "s:0" });
+    const snapshots = props.onOutlineChange.mock.calls.map((call) => call[1]);
+    expect(snapshots[0]).toEqual({ session: "s:0", state: "loading", entries: [] });
+    expect(snapshots.at(-1).state).toBe("ready");
+    expect(snapshots.at(-1).entries.map((entry: { label: string }) => entry.label)).toEqual(
+      Array.from({ length: 8 }, (_, i) => `Alpha ${i}`),
+    );
+    expect(props.onReady.mock.calls).toEqual([["t1"]]);
+  });
+
+  test("a jump and a highlight reach parts drawn late", async () => {
+    const props = callbacks();
+    const value = long("Beta", 12);
+    const start = value.indexOf("Beta in section 11");
+    await draw({
+      ...props,
+      value,
+      outlineSession: "s:0",
+      outlineCommand: { session: "s:0", id: 1, headingId: "h11" },
+      highlightRange: { start, end: start + 10 },
+      highlightRequestId: 1,
+      onHighlightPosition: jest.fn(async () => undefined),
+    });
+    expect(props.onOutlinePosition.mock.calls.map((call) => call[1])).toEqual([
+      { session: "s:0", requestId: 1, headingId: "h11", top: 0 },
+    ]);
+    expect(container.querySelector("mark")?.textContent).toBe("Beta in se");
+  });
+
+  test("a value changed while drawing shows the new one only", async () => {
+    const props = callbacks();
+    await act(async () => {
+      root.render(createElement(RendererPage, { ...props, value: long("Gamma") }));
+    });
+    await draw({ ...props, value: long("Delta"), token: "t2" });
+    expect(text()).toContain("Delta 7");
+    expect(text()).not.toContain("Gamma");
+    expect(props.onReady.mock.calls.at(-1)).toEqual(["t2"]);
+  });
+
+  test("a failure in a late piece reports the render error", async () => {
+    const pipeline = jest.requireActual<typeof import("@/markdown/render/pipeline")>(
+      "@/markdown/render/pipeline",
+    );
+    const real = pipeline.renderPiece;
+    jest.spyOn(pipeline, "renderPiece").mockImplementation((source, options) => {
+      if (source.includes("Epsilon 6")) throw new Error("cannot render");
+      return real(source, options);
+    });
+    const props = callbacks();
+    await draw({ ...props, value: long("Epsilon"), outlineSession: "s:0" });
+    expect(props.onRenderError.mock.calls).toEqual([["t1"]]);
+    expect(props.onOutlineChange.mock.calls.at(-1)[1]).toEqual({
+      session: "s:0",
+      state: "failed",
+      entries: [],
+    });
+    expect(text()).toBe("");
+  });
+
+  test("returning to a value draws its own content again, never another's", async () => {
+    const props = callbacks();
+    const one = long("Zeta");
+    const two = `${one}\n\n## Eta 0\n\nmore`;
+    await draw({ ...props, value: one, token: "t1" });
+    await draw({ ...props, value: two, token: "t2" });
+    expect(text()).toContain("Eta 0");
+    await draw({ ...props, value: one, token: "t3" });
+    expect(text()).toContain("Zeta 7");
+    expect(text()).not.toContain("Eta");
+    expect(props.onReady.mock.calls).toEqual([["t1"], ["t2"], ["t3"]]);
+  });
+
+  test("a list nested 10,000 deep is drawn and reported ready", async () => {
+    const props = callbacks();
+    await draw({ ...props, value: `${"- ".repeat(10_000)}deep` });
+    expect(props.onRenderError).not.toHaveBeenCalled();
+    expect(props.onReady.mock.calls).toEqual([["t1"]]);
+    expect(text()).toContain("deep");
   });
 });

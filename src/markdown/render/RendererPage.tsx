@@ -3,6 +3,7 @@ import { toJsxRuntime, type Components } from "hast-util-to-jsx-runtime";
 import {
   Component,
   useCallback,
+  memo,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -18,11 +19,13 @@ import { readingCopy } from "@/markdown/readingCatalog";
 import { CodeBlock, ImageBlock, TableBlock } from "@/markdown/render/blocks";
 import { DiagramBlock } from "@/markdown/render/DiagramBlock";
 import { highlightClass } from "@/markdown/render/highlight";
+import { loadMathFont } from "@/markdown/render/mathFont";
 import { extractOutline, headingTop } from "@/markdown/render/outline";
 import { LinkConfirm, SelectionBar, type LinkPrompt, type SelectionPlace } from "@/markdown/render/overlays";
 import { PageContext, type PageServices } from "@/markdown/render/pageContext";
 import type { RendererPageProps } from "@/markdown/render/pageProps";
-import { codeLanguage, renderMarkdown, textOf } from "@/markdown/render/pipeline";
+import { DrawingCache } from "@/markdown/render/drawing";
+import { codeLanguage, textOf } from "@/markdown/render/pipeline";
 
 const openableSchemes = new Set(["http:", "https:", "mailto:"]);
 
@@ -41,8 +44,15 @@ function ignore(): void {
   // The host's answer matters only where the page shows an outcome.
 }
 
-class RenderBoundary extends Component<{ onError: () => void; children: ReactNode }, { failed: boolean }> {
-  state = { failed: false };
+// Catches a failure while drawing the pieces; a new token (new content) clears it.
+class RenderBoundary extends Component<
+  { resetKey: string; onError: () => void; children: ReactNode },
+  { failed: boolean; key: string }
+> {
+  state = { failed: false, key: this.props.resetKey };
+  static getDerivedStateFromProps(props: { resetKey: string }, state: { failed: boolean; key: string }) {
+    return props.resetKey === state.key ? null : { failed: false, key: props.resetKey };
+  }
   static getDerivedStateFromError() {
     return { failed: true };
   }
@@ -80,6 +90,47 @@ function toReact(tree: Root): ReactNode {
   return toJsxRuntime(tree, { Fragment, jsx, jsxs, components, passNode: true });
 }
 
+const drawings = new DrawingCache<ReactNode>(toReact);
+
+// Pieces parsed and drawn in one slice stay within about a frame's budget.
+const sliceBudget = 12;
+const slicePieces = 8;
+
+const Piece = memo(function Piece({ content }: { content: ReactNode }) {
+  return content;
+});
+
+// The next task, ahead of timers but after input and paint.
+function soon(run: () => void): () => void {
+  if (typeof MessageChannel === "undefined") {
+    const timer = setTimeout(run, 0);
+    return () => clearTimeout(timer);
+  }
+  const channel = new MessageChannel();
+  let live = true;
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    if (live) run();
+  };
+  channel.port2.postMessage(null);
+  return () => {
+    live = false;
+    channel.port1.close();
+  };
+}
+
+function afterTwoFrames(run: () => void): () => void {
+  let frame = requestAnimationFrame(() => {
+    frame = requestAnimationFrame(run);
+  });
+  return () => cancelAnimationFrame(frame);
+}
+
+function screenHeight(readerHeight: number | undefined): number {
+  if (readerHeight !== undefined) return readerHeight;
+  return Math.max(window.innerHeight || 0, window.screen?.height || 0);
+}
+
 function sameSnapshot(a: OutlineSnapshot | null, b: OutlineSnapshot): boolean {
   return a !== null && JSON.stringify(a) === JSON.stringify(b);
 }
@@ -99,21 +150,33 @@ export function RendererPage(props: RendererPageProps) {
   const [selectionPlace, setSelectionPlace] = useState<SelectionPlace | null>(null);
   const sentSnapshot = useRef<OutlineSnapshot | null>(null);
   const answered = useRef<string | null>(null);
+  const readyToken = useRef<string | null>(null);
   const selectionActive = useRef(false);
 
   const rangeStart = highlightRange?.start;
   const rangeEnd = highlightRange?.end;
-  const rendered = useMemo(() => {
-    try {
-      const range =
-        rangeStart !== undefined && rangeEnd !== undefined ? { start: rangeStart, end: rangeEnd } : undefined;
-      return { content: toReact(renderMarkdown(value, { highlightRange: range })), failed: false };
-    } catch {
-      return { content: null, failed: true };
-    }
-  }, [value, rangeStart, rangeEnd]);
+  const drawing = useMemo(
+    () =>
+      drawings.get(
+        value,
+        rangeStart !== undefined && rangeEnd !== undefined ? { start: rangeStart, end: rangeEnd } : undefined,
+      ),
+    [value, rangeStart, rangeEnd],
+  );
+  // How many pieces of the drawing are on screen, and whether they fill the first screen.
+  useEffect(() => {
+    if (value.includes("$$")) loadMathFont();
+  }, [value]);
+  const [drawn, setDrawn] = useState({ id: "", count: 0, firstScreen: false });
+  const count = drawn.id === drawing.id ? drawn.count : 0;
+  const firstScreen = drawn.id === drawing.id && drawn.firstScreen;
+  const complete = drawing.done && count >= drawing.pieces.length;
+  const completeRef = useRef(false);
+  useLayoutEffect(() => {
+    completeRef.current = complete;
+  });
 
-  const failed = rendered.failed || failedToken === token;
+  const failed = failedToken === token;
   const fail = useCallback(() => {
     const current = latest.current;
     setFailedToken(current.token);
@@ -125,34 +188,69 @@ export function RendererPage(props: RendererPageProps) {
     }
   }, []);
 
+  // The outline is "loading" until every heading is drawn and placed.
   const reportOutline = useCallback(() => {
     const current = latest.current;
     if (!current.outlineSession || !root.current) return;
-    const snapshot: OutlineSnapshot = {
-      session: current.outlineSession,
-      state: "ready",
-      entries: extractOutline(root.current),
-    };
+    const snapshot: OutlineSnapshot = completeRef.current
+      ? { session: current.outlineSession, state: "ready", entries: extractOutline(root.current) }
+      : { session: current.outlineSession, state: "loading", entries: [] };
     if (sameSnapshot(sentSnapshot.current, snapshot)) return;
     sentSnapshot.current = snapshot;
     current.onOutlineChange(current.token, snapshot).catch(ignore);
   }, []);
 
-  // Ready once the content of this token is on screen; a new value or outline session brings a new token.
-  const renderFailed = rendered.failed;
-  useEffect(() => {
-    if (renderFailed) {
-      fail();
+  // Draws the pieces of the value a slice at a time: first until they fill the screen (and reach the
+  // marked range), then the rest, each slice a task of its own so the page stays responsive.
+  const need = rangeEnd !== undefined ? drawing.piecesThrough(rangeEnd) : 1;
+  useLayoutEffect(() => {
+    if (failed || !root.current) return;
+    // Measured only until the first screen is full: a layout of the whole page at every slice would not be.
+    if (
+      !firstScreen &&
+      count >= need &&
+      (complete || root.current.getBoundingClientRect().height >= screenHeight(latest.current.readerHeight))
+    ) {
+      setDrawn({ id: drawing.id, count, firstScreen: true });
       return;
     }
-    let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(() => {
-        latest.current.onReady(token).catch(ignore);
-        reportOutline();
-      });
+    if (complete) return;
+    return soon(() => {
+      const started = performance.now();
+      let next = count;
+      try {
+        do {
+          if (next >= drawing.pieces.length) drawing.advance();
+          next += 1;
+        } while (
+          !(drawing.done && next >= drawing.pieces.length) &&
+          next - count < slicePieces &&
+          performance.now() - started < sliceBudget
+        );
+      } catch {
+        fail();
+        return;
+      }
+      setDrawn({ id: drawing.id, count: next, firstScreen });
     });
-    return () => cancelAnimationFrame(frame);
-  }, [token, renderFailed, fail, reportOutline]);
+  }, [drawing, count, firstScreen, complete, need, failed, fail]);
+
+  // Ready once the first screen of this token's content is drawn; a new value or outline session brings
+  // a new token.
+  useEffect(() => {
+    if (!firstScreen || failed) return;
+    return afterTwoFrames(() => {
+      // A new highlight redraws the same value, which needs no second report.
+      if (readyToken.current !== token) latest.current.onReady(token).catch(ignore);
+      readyToken.current = token;
+      reportOutline();
+    });
+  }, [token, firstScreen, failed, reportOutline]);
+
+  useEffect(() => {
+    if (!complete || !firstScreen || failed) return;
+    return afterTwoFrames(reportOutline);
+  }, [token, complete, firstScreen, failed, reportOutline]);
 
   // Diagrams, formulas and fonts change the layout after the first paint: the outline follows.
   useEffect(() => {
@@ -162,14 +260,31 @@ export function RendererPage(props: RendererPageProps) {
     return () => observer.disconnect();
   }, [outlineSession, reportOutline]);
 
-  // One answer per jump request of this page session.
+  // One answer per jump request of this page session; a heading not drawn yet is drawn first.
   const command = props.outlineCommand;
   useEffect(() => {
     if (!command || !outlineSession || command.session !== outlineSession || !root.current) return;
     const tag = `${command.session}#${command.id}`;
     if (answered.current === tag) return;
-    answered.current = tag;
     const top = headingTop(root.current, command.headingId);
+    const index = /^h\d+$/.test(command.headingId) ? Number(command.headingId.slice(1)) : -1;
+    if (top === null && !complete && index >= 0) {
+      let through = count;
+      let headings = drawing.pieces.slice(0, through).reduce((sum, piece) => sum + piece.headings, 0);
+      try {
+        while (headings <= index && !(drawing.done && through >= drawing.pieces.length)) {
+          if (through >= drawing.pieces.length) drawing.advance();
+          headings += drawing.pieces[through].headings;
+          through += 1;
+        }
+      } catch {
+        fail();
+        return;
+      }
+      setDrawn({ id: drawing.id, count: through, firstScreen });
+      return;
+    }
+    answered.current = tag;
     latest.current
       .onOutlinePosition(latest.current.token, {
         session: command.session,
@@ -178,12 +293,12 @@ export function RendererPage(props: RendererPageProps) {
         top,
       })
       .catch(ignore);
-  }, [command, outlineSession]);
+  }, [command, outlineSession, complete, count, drawing, firstScreen, fail]);
 
-  // Bring the marked passage into view at each new request.
+  // Bring the marked passage into view at each new request, once the pieces up to it are drawn.
   const requestId = props.highlightRequestId;
   useEffect(() => {
-    if (requestId === undefined || !root.current) return;
+    if (requestId === undefined || !root.current || !firstScreen) return;
     const marked = root.current.querySelector<HTMLElement>(`.${highlightClass}`);
     const top = marked ? marked.getBoundingClientRect().top - root.current.getBoundingClientRect().top : null;
     if (marked && scroller.current) {
@@ -192,7 +307,7 @@ export function RendererPage(props: RendererPageProps) {
       marked.scrollIntoView({ block: "center" });
     }
     latest.current.onHighlightPosition?.(latest.current.token, { requestId, top })?.catch(ignore);
-  }, [requestId, rendered]);
+  }, [requestId, drawing, firstScreen]);
 
   // Whether a selection is active inside the content, and where its actions go.
   useEffect(() => {
@@ -281,8 +396,10 @@ export function RendererPage(props: RendererPageProps) {
       ) : null}
       <div className="md-content">
         {failed ? null : (
-          <RenderBoundary key={token} onError={fail}>
-            {rendered.content}
+          <RenderBoundary resetKey={token} onError={fail}>
+            {drawing.pieces.slice(0, count).map((piece) => (
+              <Piece key={piece.key} content={piece.content} />
+            ))}
           </RenderBoundary>
         )}
       </div>

@@ -121,7 +121,7 @@ export function TableBlock({ node, children }: { node: Element; children: ReactN
         ) : null}
         <Outcome text={outcome.text} />
       </div>
-      <div className="md-table-scroll">
+      <div className="md-table-scroll" role="region" aria-label={copy.scrollTable} tabIndex={0}>
         <table>{children}</table>
       </div>
     </div>
@@ -151,7 +151,9 @@ export function CodeBlock({ node, children }: { node: Element; children: ReactNo
         </button>
         <Outcome text={outcome.text} />
       </div>
-      <pre>{children}</pre>
+      <pre role="region" aria-label={page.copy.scrollCode} tabIndex={0}>
+        {children}
+      </pre>
     </div>
   );
 }

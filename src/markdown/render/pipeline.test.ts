@@ -51,6 +51,48 @@ describe("renderMarkdown", () => {
     expect(diagram).not.toContain("hljs");
   });
 
+  test.each([
+    ["an upper-case mail scheme", "<MAILTO:FOO@BAR.BAZ>", 'href="mailto:FOO@BAR.BAZ"'],
+    ["an upper-case web scheme", "[a](HTTPS://example.com/X)", 'href="https://example.com/X"'],
+    ["a bare web address", "see www.example.com now", 'href="http://www.example.com"'],
+    ["a bare mail address", "write to me@example.com", 'href="mailto:me@example.com"'],
+    [
+      "a literal address beside a link",
+      "[x](https://a.example) and https://b.example",
+      'href="https://b.example"',
+    ],
+  ])("links %s", (_name, markdown, expected) => {
+    expect(html(markdown)).toContain(expected);
+  });
+
+  test.each(["```{.js}\ncode\n```", "```a/b\ncode\n```", "```\ncode\n```"])(
+    "a fence with info %j leaves no empty class",
+    (markdown) => {
+      expect(html(markdown)).not.toContain('class=""');
+    },
+  );
+
+  test("no autolink inside code", () => {
+    expect(html("`www.example.com`")).not.toContain("href");
+  });
+
+  test.each([
+    ["a huge rule", "$$\\rule{100000em}{100000em}$$"],
+    ["a huge space", "$$a\\hspace{99999em}b$$"],
+  ])("%s is bounded in size", (_name, markdown) => {
+    const sizes = [...html(markdown).matchAll(/(?:width|height|depth)="([\d.]+)em"/g)].map((m) =>
+      Number(m[1]),
+    );
+    expect(sizes.length).toBeGreaterThan(0);
+    expect(Math.max(...sizes)).toBeLessThanOrEqual(20);
+  });
+
+  test("a formula that expands without end shows as an error", () => {
+    const out = html("$$\\def\\x{\\x\\x}\\x$$");
+    expect(out).toContain("katex-error");
+    expect(out).not.toContain("<math");
+  });
+
   test("names headings in document order", () => {
     const out = html("# One\n\ntext\n\n## Two\n\n### Three");
     expect(out.match(/data-outline-id="h\d"/g)).toEqual([

@@ -1,16 +1,93 @@
 import type { Element, ElementContent, Root, RootContent, Text } from "hast";
-import { common, createLowlight } from "lowlight";
+import arduino from "highlight.js/lib/languages/arduino";
+import bash from "highlight.js/lib/languages/bash";
+import c from "highlight.js/lib/languages/c";
+import cpp from "highlight.js/lib/languages/cpp";
+import csharp from "highlight.js/lib/languages/csharp";
+import css from "highlight.js/lib/languages/css";
+import diff from "highlight.js/lib/languages/diff";
+import go from "highlight.js/lib/languages/go";
+import graphql from "highlight.js/lib/languages/graphql";
+import ini from "highlight.js/lib/languages/ini";
+import java from "highlight.js/lib/languages/java";
+import javascript from "highlight.js/lib/languages/javascript";
+import json from "highlight.js/lib/languages/json";
+import kotlin from "highlight.js/lib/languages/kotlin";
+import less from "highlight.js/lib/languages/less";
+import lua from "highlight.js/lib/languages/lua";
+import makefile from "highlight.js/lib/languages/makefile";
+import markdown from "highlight.js/lib/languages/markdown";
+import objectivec from "highlight.js/lib/languages/objectivec";
+import perl from "highlight.js/lib/languages/perl";
+import php from "highlight.js/lib/languages/php";
+import phpTemplate from "highlight.js/lib/languages/php-template";
+import plaintext from "highlight.js/lib/languages/plaintext";
+import python from "highlight.js/lib/languages/python";
+import pythonRepl from "highlight.js/lib/languages/python-repl";
+import r from "highlight.js/lib/languages/r";
+import ruby from "highlight.js/lib/languages/ruby";
+import rust from "highlight.js/lib/languages/rust";
+import scss from "highlight.js/lib/languages/scss";
+import shell from "highlight.js/lib/languages/shell";
+import sql from "highlight.js/lib/languages/sql";
+import swift from "highlight.js/lib/languages/swift";
+import typescript from "highlight.js/lib/languages/typescript";
+import vbnet from "highlight.js/lib/languages/vbnet";
+import wasm from "highlight.js/lib/languages/wasm";
+import xml from "highlight.js/lib/languages/xml";
+import yaml from "highlight.js/lib/languages/yaml";
+import { createLowlight } from "lowlight";
 import rehypeKatex from "rehype-katex";
 import rehypeSanitize, { defaultSchema, type Options as SanitizeSchema } from "rehype-sanitize";
 import remarkMath from "remark-math";
 import remarkParse from "remark-parse";
 import remarkRehype from "remark-rehype";
-import { unified } from "unified";
+import { unified, type Processor } from "unified";
 
 import { markdownCjk, markdownMathOptions, markdownRemarkPlugins } from "@/markdown/chatMarkdown";
 import { markHighlight, type HighlightRange } from "@/markdown/render/highlight";
+import { boundNesting } from "@/markdown/render/pieces";
 
-const lowlight = createLowlight(common);
+// lowlight's own "common" list, each grammar by its path: its index would bring every grammar along.
+const lowlight = createLowlight({
+  arduino,
+  bash,
+  c,
+  cpp,
+  csharp,
+  css,
+  diff,
+  go,
+  graphql,
+  ini,
+  java,
+  javascript,
+  json,
+  kotlin,
+  less,
+  lua,
+  makefile,
+  markdown,
+  objectivec,
+  perl,
+  php,
+  "php-template": phpTemplate,
+  plaintext,
+  python,
+  "python-repl": pythonRepl,
+  r,
+  ruby,
+  rust,
+  scss,
+  shell,
+  sql,
+  swift,
+  typescript,
+  vbnet,
+  wasm,
+  xml,
+  yaml,
+});
 
 // No raw HTML reaches the page (remark-rehype drops it); what the Markdown itself makes is cleaned again,
 // and links may only lead to web and mail addresses.
@@ -23,25 +100,91 @@ const schema: SanitizeSchema = {
   },
 };
 
+type MdNode = { type: string; value?: string; children?: MdNode[] };
+type Transform = (tree: MdNode) => void;
+interface FromMarkdownExtension {
+  enter?: Record<string, unknown>;
+  transforms?: Transform[];
+}
+
+// Every autolink literal holds "@", "://" or "www.": the literal pass runs only on the paragraphs,
+// headings and cells whose text can hold one, instead of over every text node.
+function scopedAutolinkLiterals(this: Processor) {
+  const candidate = /@|:\/\/|www\./i;
+  const holds = (node: MdNode) =>
+    node.children?.some((child) => child.type === "text" && candidate.test(child.value ?? ""));
+  const extensions = ((this.data("fromMarkdownExtensions") as unknown[] | undefined) ?? []).flat(
+    2,
+  ) as FromMarkdownExtension[];
+  for (const extension of extensions) {
+    if (!extension.enter || !("literalAutolink" in extension.enter) || !extension.transforms) continue;
+    extension.transforms = extension.transforms.map((transform) => (tree: MdNode) => {
+      const visit = (node: MdNode) => {
+        if (node.type === "link" || node.type === "linkReference") return;
+        if (holds(node)) transform(node);
+        else node.children?.forEach(visit);
+      };
+      visit(tree);
+    });
+  }
+}
+
 // The chat dialect's own stages, so that text the assistant shows as plain is what this page would
 // render as literal paragraphs.
 const parser = unified()
   .use(remarkParse)
   .use(markdownCjk.remarkPluginsBefore)
   .use(markdownRemarkPlugins)
+  .use(scopedAutolinkLiterals)
   .use(markdownCjk.remarkPluginsAfter)
   .use(remarkMath, markdownMathOptions);
 
-const toHast = unified().use(remarkRehype).use(rehypeSanitize, schema);
+const schemeOf = /^([a-z][a-z0-9+.-]*):/i;
+
+// URL schemes are compared without case ("MAILTO:" is "mailto:"), and a code block whose info string is
+// no language name keeps no empty class.
+function normalizeAttributes(tree: Root): void {
+  const visit = (node: Root | Element) => {
+    for (const child of node.children) {
+      if (child.type !== "element") continue;
+      const properties = child.properties;
+      for (const name of ["href", "src"]) {
+        const value = properties[name];
+        if (typeof value === "string")
+          properties[name] = value.replace(schemeOf, (scheme) => scheme.toLowerCase());
+      }
+      if (child.tagName === "code" && Array.isArray(properties.className)) {
+        const names = properties.className.filter(
+          (name) => !String(name).startsWith("language-") || /^language-[\w+#-]+$/.test(String(name)),
+        );
+        if (names.length > 0) properties.className = names;
+        else delete properties.className;
+      }
+      visit(child);
+    }
+  };
+  visit(tree);
+}
+
+const toHast = unified()
+  .use(remarkRehype)
+  .use(() => normalizeAttributes)
+  .use(rehypeSanitize, schema);
+
+// Sizes and macro expansions are bounded, so no formula can cover the page or hold it for long.
+export const mathLimits = { maxSize: 20, maxExpand: 500 };
 
 const katex = unified().use(rehypeKatex, {
   strict: false,
   trust: false,
   output: "mathml",
+  ...mathLimits,
 });
 
 export interface RenderOptions {
   highlightRange?: HighlightRange;
+  // The number of headings in the pieces before this one.
+  headingBase?: number;
 }
 
 export function classList(node: Element): string[] {
@@ -109,8 +252,8 @@ function labelTaskBoxes(tree: Root): void {
 }
 
 // Headings get their order in the document as a name the outline can refer to.
-function nameHeadings(tree: Root): void {
-  let index = 0;
+function nameHeadings(tree: Root, base: number): number {
+  let index = base;
   const visit = (node: Root | Element) => {
     for (const child of node.children) {
       if (child.type !== "element") continue;
@@ -122,17 +265,27 @@ function nameHeadings(tree: Root): void {
     }
   };
   visit(tree);
+  return index - base;
+}
+
+export interface RenderedPiece {
+  tree: Root;
+  headings: number;
 }
 
 // The page's tree for `value`: parsed, cleaned, marked, typeset and highlighted.
-export function renderMarkdown(value: string, options: RenderOptions = {}): Root {
-  const tree = bare(value);
+export function renderPiece(value: string, options: RenderOptions = {}): RenderedPiece {
+  const tree = bare(boundNesting(value));
   if (options.highlightRange) markHighlight(tree, value, options.highlightRange);
-  nameHeadings(tree);
+  const headings = nameHeadings(tree, options.headingBase ?? 0);
   labelTaskBoxes(tree);
   const typeset = katex.runSync(tree) as unknown as Root;
   highlightCode(typeset);
-  return typeset;
+  return { tree: typeset, headings };
+}
+
+export function renderMarkdown(value: string, options: RenderOptions = {}): Root {
+  return renderPiece(value, options).tree;
 }
 
 // The bare pipeline without the page's extras, as the conformance figure and the benchmark use it.

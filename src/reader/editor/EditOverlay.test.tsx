@@ -21,6 +21,8 @@ jest.mock("@/markdown/render/MarkdownRenderer", () => ({ __esModule: true, defau
 jest.mock("@/kit/OverlayBack", () => ({ useOverlayBack: (onBack: () => void) => onBack }));
 
 const mockApi = { updateKeepling: jest.fn() };
+const mockCopy = jest.fn<Promise<boolean>, [string]>();
+jest.mock("@/platform/clipboard", () => ({ writeClipboardText: (text: string) => mockCopy(text) }));
 jest.mock("@/session/session", () => ({ useSession: () => ({ api: mockApi }) }));
 
 const record: KeeplingRecord = {
@@ -52,7 +54,7 @@ beforeEach(() => {
 
 const saveButton = () => screen.getByTestId("editor-save");
 
-test("a save goes against the version the draft started from, and a conflict opens the way to the history", async () => {
+test("a save goes against the version the draft started from; leaving for the history after a conflict asks first", async () => {
   const { handlers, rerender } = mount();
   expect(saveButton().props.accessibilityState.disabled).toBe(true);
   await act(() => page().onChange("my edit"));
@@ -78,11 +80,61 @@ test("a save goes against the version the draft started from, and a conflict ope
   expect(screen.getByTestId("editor-error")).toBeTruthy();
   expect(saveButton().props.accessibilityState.disabled).toBe(true);
   fireEvent.press(screen.getByRole("button", { name: "Close and view latest version" }));
-  expect(handlers.onConflict).toHaveBeenCalled();
+  expect(handlers.onConflict).not.toHaveBeenCalled();
+  presentSheets();
+  fireEvent.press(screen.getByRole("button", { name: "Keep editing", hidden: true }));
+  fireEvent.press(screen.getByRole("button", { name: "Close and view latest version" }));
+  presentSheets();
+  fireEvent.press(screen.getByRole("button", { name: "Discard changes", hidden: true }));
+  expect(handlers.onConflict).toHaveBeenCalledTimes(1);
+  expect(handlers.onClose).not.toHaveBeenCalled();
 
   await act(() => page().onChange("my edit, again"));
   expect(screen.queryByTestId("editor-error")).toBeNull();
   expect(saveButton().props.accessibilityState.disabled).toBe(false);
+});
+
+test("after a conflict the draft can be compared with the newer version, copied, and saved over it knowingly", async () => {
+  const { handlers, rerender } = mount();
+  await act(() => page().onChange("my edit"));
+  mockApi.updateKeepling.mockRejectedValueOnce(new APIError(409, { code: "version_conflict" }));
+  await act(async () => {
+    await page()
+      .onSave("my edit")
+      .catch(() => undefined);
+  });
+  // The newer version arrives from the read the conflict started.
+  rerender({ ...record, markdown: "written elsewhere", currentVersionId: "v2" });
+
+  fireEvent.press(screen.getByRole("button", { name: "View latest version" }));
+  expect(screen.getByTestId("editor-latest")).toBeTruthy();
+  fireEvent.press(screen.getByRole("button", { name: "Back to draft" }));
+  expect(screen.queryByTestId("editor-latest")).toBeNull();
+  expect(page().initialValue).toBe("my edit");
+
+  mockCopy.mockResolvedValueOnce(false).mockResolvedValueOnce(true);
+  await act(async () => {
+    fireEvent.press(screen.getByRole("button", { name: "Copy draft" }));
+  });
+  expect(screen.getByTestId("editor-error")).toHaveTextContent("Draft not copied. Please retry.");
+  await act(async () => {
+    fireEvent.press(screen.getByRole("button", { name: "Copy draft" }));
+  });
+  expect(mockCopy).toHaveBeenLastCalledWith("my edit");
+  expect(await screen.findByText("Draft copied")).toBeTruthy();
+
+  mockApi.updateKeepling.mockResolvedValueOnce({ ...record, markdown: "my edit", currentVersionId: "v3" });
+  await act(async () => {
+    fireEvent.press(screen.getByRole("button", { name: "Save draft over latest version" }));
+  });
+  expect(mockApi.updateKeepling).toHaveBeenLastCalledWith("k1", {
+    title: "Notes",
+    markdown: "my edit",
+    folderId: "f1",
+    expectedVersionId: "v2",
+  });
+  expect(handlers.onSaved).toHaveBeenCalled();
+  expect(handlers.onClose).not.toHaveBeenCalled();
 });
 
 test("a save the page asks for while one runs is refused, so one press never saves twice", async () => {

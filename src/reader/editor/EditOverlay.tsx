@@ -1,4 +1,4 @@
-import { useMutation } from "@tanstack/react-query";
+import { useMutation, useQueryClient } from "@tanstack/react-query";
 import { useState } from "react";
 import { ScrollView, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
@@ -11,7 +11,9 @@ import { IconButton } from "@/kit/controls";
 import { useOverlayBack } from "@/kit/OverlayBack";
 import { PageHeader } from "@/kit/PageHeader";
 import { Pressable } from "@/kit/Pressable";
+import { Toast, useToast } from "@/kit/motion";
 import { colors, radius, space, surfaces, type } from "@/kit/theme";
+import { writeClipboardText } from "@/platform/clipboard";
 import { EditorTool } from "@/reader/editor/EditorTool";
 import { isChanged, isVersionConflict, saveBlocked } from "@/reader/editor/editModel";
 import {
@@ -23,6 +25,7 @@ import {
 import { ObservableMarkdownEditor } from "@/reader/editor/ObservableMarkdownEditor";
 import { keeplingCatalog } from "@/reader/keeplingCatalog";
 import { MarkdownContent } from "@/markdown/MarkdownContent";
+import { readerKeys } from "@/resources/keepling";
 import { useSession } from "@/session/session";
 
 export interface EditOverlayProps {
@@ -40,7 +43,12 @@ export function EditOverlay({ item, onClose, onConflict, onSaved }: EditOverlayP
   const insets = useSafeAreaInsets();
   // The draft is saved against the version it was started from, so a newer version made meanwhile (an
   // assistant edit) meets a conflict instead of being overwritten.
-  const [base] = useState(() => ({ versionId: item.currentVersionId, markdown: item.markdown }));
+  // After a conflict the user may save over the newer version, knowingly: the base then moves to it.
+  const [base, setBase] = useState(() => ({ versionId: item.currentVersionId }));
+  const cache = useQueryClient();
+  const toast = useToast();
+  const [showLatest, setShowLatest] = useState(false);
+  const [discardLeadsTo, setDiscardLeadsTo] = useState<"close" | "conflict">("close");
   const [draft, setDraft] = useState(item.markdown);
   const [preview, setPreview] = useState(false);
   const [message, setMessage] = useState("");
@@ -50,13 +58,13 @@ export function EditOverlay({ item, onClose, onConflict, onSaved }: EditOverlayP
   const [status, setStatus] = useState(initialStatus);
 
   const save = useMutation({
-    mutationFn: (markdown: string) => {
-      if (!base.versionId) return Promise.reject(new Error("keepling is not ready"));
+    mutationFn: ({ markdown, versionId }: { markdown: string; versionId: string | undefined }) => {
+      if (!versionId) return Promise.reject(new Error("keepling is not ready"));
       return api.updateKeepling(item.id, {
         title: item.title,
         markdown,
         folderId: item.folderId,
-        expectedVersionId: base.versionId,
+        expectedVersionId: versionId,
       });
     },
     onMutate: () => setMessage(""),
@@ -65,6 +73,8 @@ export function EditOverlay({ item, onClose, onConflict, onSaved }: EditOverlayP
       if (isVersionConflict(error)) {
         setConflict(true);
         setMessage(t("原文已经产生新版本，当前草稿没有覆盖它。请先查看最新版本。"));
+        // The newer version is read so the user can look at it and choose to save over it.
+        void cache.invalidateQueries({ queryKey: readerKeys.keepling(item.id) });
       } else {
         setMessage(energyErrorCopy(error, locale) ?? t("操作没有完成，请检查内容后重试。"));
       }
@@ -79,7 +89,27 @@ export function EditOverlay({ item, onClose, onConflict, onSaved }: EditOverlayP
   const runSave = (markdown: string) => {
     setDraft(markdown);
     if (save.isPending) return Promise.reject(new Error("A save is already running"));
-    return save.mutateAsync(markdown).then(() => undefined);
+    return save.mutateAsync({ markdown, versionId: base.versionId }).then(() => undefined);
+  };
+
+  const newerRead = conflict && item.currentVersionId !== base.versionId;
+  const saveOver = () => {
+    if (save.isPending || draft.trim() === "") return;
+    setBase({ versionId: item.currentVersionId });
+    setConflict(false);
+    setShowLatest(false);
+    save.mutate({ markdown: draft, versionId: item.currentVersionId });
+  };
+  const copyDraft = async () => {
+    const copied = await writeClipboardText(draft).catch(() => false);
+    if (copied) toast.show(t("草稿已复制"));
+    else setMessage(t("草稿没有复制，请重试。"));
+  };
+  // Leaving for the newer version drops the draft: only after the user has said so.
+  const leaveForLatest = () => {
+    if (!changed) return onConflict();
+    setDiscardLeadsTo("conflict");
+    setDiscardOpen(true);
   };
 
   const pressSave = () => {
@@ -91,8 +121,10 @@ export function EditOverlay({ item, onClose, onConflict, onSaved }: EditOverlayP
 
   const back = () => {
     if (discardOpen) setDiscardOpen(false);
-    else if (changed) setDiscardOpen(true);
-    else onClose();
+    else if (changed) {
+      setDiscardLeadsTo("close");
+      setDiscardOpen(true);
+    } else onClose();
   };
   useOverlayBack(back);
 
@@ -127,17 +159,24 @@ export function EditOverlay({ item, onClose, onConflict, onSaved }: EditOverlayP
         </Text>
       ) : null}
       {conflict ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t("关闭并查看最新版本")}
-          onPress={onConflict}
-          style={styles.conflict}
-        >
-          <Text style={styles.conflictText}>{t("关闭并查看最新版本")}</Text>
-        </Pressable>
+        <View style={styles.conflictRow} testID="editor-conflict">
+          {newerRead ? (
+            <ConflictAction
+              label={showLatest ? t("返回草稿") : t("查看最新版本")}
+              onPress={() => setShowLatest(!showLatest)}
+            />
+          ) : null}
+          {newerRead ? <ConflictAction label={t("用草稿覆盖最新版本")} onPress={saveOver} /> : null}
+          <ConflictAction label={t("复制草稿")} onPress={() => void copyDraft()} />
+          <ConflictAction label={t("关闭并查看最新版本")} onPress={leaveForLatest} />
+        </View>
       ) : null}
       <View style={styles.body}>
-        {preview ? (
+        {conflict && showLatest ? (
+          <ScrollView contentContainerStyle={styles.preview} testID="editor-latest">
+            <MarkdownContent value={item.markdown} />
+          </ScrollView>
+        ) : preview ? (
           <ScrollView contentContainerStyle={styles.preview} testID="editor-preview">
             <MarkdownContent value={draft} />
           </ScrollView>
@@ -210,10 +249,29 @@ export function EditOverlay({ item, onClose, onConflict, onSaved }: EditOverlayP
         onClose={() => setDiscardOpen(false)}
         items={[
           { label: t("继续编辑"), icon: "edit_note", onPress: () => setDiscardOpen(false) },
-          { label: t("放弃修改"), icon: "undo", danger: true, onPress: onClose },
+          {
+            label: t("放弃修改"),
+            icon: "undo",
+            danger: true,
+            onPress: discardLeadsTo === "conflict" ? onConflict : onClose,
+          },
         ]}
       />
+      <Toast message={toast.message} />
     </View>
+  );
+}
+
+function ConflictAction({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.conflict}
+    >
+      <Text style={styles.conflictText}>{label}</Text>
+    </Pressable>
   );
 }
 
@@ -238,7 +296,8 @@ const styles = StyleSheet.create({
     padding: space.md,
     borderRadius: radius.sm,
   },
-  conflict: { minHeight: 44, justifyContent: "center", paddingHorizontal: space.lg },
+  conflictRow: { flexDirection: "row", flexWrap: "wrap", columnGap: space.md, paddingHorizontal: space.lg },
+  conflict: { minHeight: 44, justifyContent: "center" },
   conflictText: { ...type.listTitle, color: colors.accent, textDecorationLine: "underline" },
   body: { flex: 1 },
   preview: { padding: space.xl },

@@ -5,6 +5,7 @@ import type { ArticleShareState } from "@/api/records";
 import { setLocale } from "@/i18n/language";
 import { presentSheets } from "@/kit/sheet/sheetTesting";
 import { writeClipboardText } from "@/platform/clipboard";
+import { shareLink } from "@/platform/linkShare";
 import { ArticleShareSheet } from "@/reader/share/ArticleShareSheet";
 import { articleShareKey } from "@/reader/share/useArticleShareState";
 import { deferred } from "@/test/deferred";
@@ -23,6 +24,7 @@ jest.mock("@/session/session", () => ({
   useSession: () => ({ api: mockApi, session: { userId: "u1" } }),
 }));
 jest.mock("@/platform/clipboard", () => ({ writeClipboardText: jest.fn() }));
+jest.mock("@/platform/linkShare", () => ({ shareLink: jest.fn() }));
 
 function open() {
   const onClose = jest.fn();
@@ -92,6 +94,23 @@ test("a refused clipboard write shows the error and no toast; a granted one toas
   expect(screen.queryByText("Link copied")).toBeNull();
   press("Copy link");
   expect(await screen.findByText("Link copied")).toBeTruthy();
+  expect(screen.queryByText("Could not complete this action. Please retry.")).toBeNull();
+});
+
+test.each([
+  ["copied where no share sheet exists, says so", "copied", true],
+  ["handed to the share sheet, shows no toast", "shared", false],
+] as const)("a shared link %s", async (_name, outcome, toast) => {
+  mockApi.articleShare.mockResolvedValue(shared);
+  jest.mocked(shareLink).mockResolvedValueOnce(outcome);
+  open();
+  await screen.findByTestId("article-share-link");
+  press("Share link");
+  await waitFor(() =>
+    expect(shareLink).toHaveBeenCalledWith(`http://127.0.0.1:8787/api/v1/shared/articles/${token}`, "Plan"),
+  );
+  if (toast) expect(await screen.findByText("Link copied")).toBeTruthy();
+  else expect(screen.queryByText("Link copied")).toBeNull();
   expect(screen.queryByText("Could not complete this action. Please retry.")).toBeNull();
 });
 

@@ -9,7 +9,7 @@ import { Toast, useToast } from "@/kit/motion";
 import { BottomSheet } from "@/kit/sheet";
 import { colors, radius, space, type } from "@/kit/theme";
 import { writeClipboardText } from "@/platform/clipboard";
-import { shareMessage } from "@/platform/share";
+import { shareLink as handOnLink } from "@/platform/linkShare";
 import { articleShareCatalog } from "@/reader/share/articleShareCatalog";
 import { ShareButton } from "@/reader/share/ShareButton";
 import { articleShareKey, useArticleShareState } from "@/reader/share/useArticleShareState";
@@ -59,7 +59,8 @@ export function ArticleShareSheet({ keeplingId, onClose }: ArticleShareSheetProp
     });
   const shareLink = () =>
     perform(async () => {
-      await shareMessage(link(), share?.title);
+      // Where there is no share sheet the link was copied instead, and the user is told so.
+      if ((await handOnLink(link(), share?.title)) === "copied") toast.show(t("copied"));
     });
   const copy = () =>
     perform(async () => {

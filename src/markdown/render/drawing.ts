@@ -1,0 +1,114 @@
+import type { HighlightRange } from "@/markdown/render/highlight";
+import { planPieces } from "@/markdown/render/pieces";
+import { renderPiece, type Root } from "@/markdown/render/pipeline";
+
+// One top-level piece of a Keepling, parsed and ready to draw. Positions in `tree` are offsets into the
+// whole value.
+export interface DrawnPiece<T> {
+  key: string;
+  content: T;
+  headings: number;
+}
+
+function shiftPositions(tree: Root, base: number): void {
+  if (base === 0) return;
+  const visit = (node: {
+    position?: { start: { offset?: number }; end: { offset?: number } };
+    children?: unknown[];
+  }) => {
+    const place = node.position;
+    if (place) {
+      if (place.start.offset !== undefined) place.start.offset += base;
+      if (place.end.offset !== undefined) place.end.offset += base;
+    }
+    node.children?.forEach((child) => visit(child as typeof node));
+  };
+  visit(tree as never);
+}
+
+let serial = 0;
+
+// The parse of one value, advanced a piece at a time; what is parsed stays, so a value shown again
+// draws from here.
+export class Drawing<T> {
+  readonly id: string;
+  readonly pieces: DrawnPiece<T>[] = [];
+  private readonly starts: number[];
+  private readonly definitions: string;
+  private headings = 0;
+
+  constructor(
+    readonly value: string,
+    readonly range: HighlightRange | undefined,
+    private readonly convert: (tree: Root) => T,
+  ) {
+    serial += 1;
+    this.id = `d${serial}`;
+    const plan = planPieces(value);
+    this.starts = plan.starts;
+    this.definitions = plan.definitions;
+  }
+
+  get done(): boolean {
+    return this.pieces.length >= this.starts.length;
+  }
+
+  get headingCount(): number {
+    return this.headings;
+  }
+
+  // Where the piece holding `offset` ends, in pieces.
+  piecesThrough(offset: number): number {
+    let index = 0;
+    while (index + 1 < this.starts.length && this.starts[index + 1] <= offset) index += 1;
+    return index + 1;
+  }
+
+  // Parses the next piece; throws when it cannot be rendered.
+  advance(): void {
+    if (this.done) return;
+    const index = this.pieces.length;
+    const start = this.starts[index];
+    const end = index + 1 < this.starts.length ? this.starts[index + 1] : this.value.length;
+    let source = this.value.slice(start, end);
+    // Every piece resolves the Keepling's link references; a definition draws nothing.
+    if (this.definitions && this.starts.length > 1) source = `${source}\n\n${this.definitions}`;
+    const range = this.range ? { start: this.range.start - start, end: this.range.end - start } : undefined;
+    const piece = renderPiece(source, { highlightRange: range, headingBase: this.headings });
+    shiftPositions(piece.tree, start);
+    this.headings += piece.headings;
+    this.pieces.push({
+      key: `${this.id}:${index}`,
+      content: this.convert(piece.tree),
+      headings: piece.headings,
+    });
+  }
+}
+
+const cacheEntries = 4;
+const cacheLength = 8_000_000;
+
+// The parses of recently shown values, the most recent last; keyed by the value itself, so no entry can
+// stand for another text.
+export class DrawingCache<T> {
+  private readonly entries = new Map<string, Drawing<T>>();
+
+  constructor(private readonly convert: (tree: Root) => T) {}
+
+  get(value: string, range: HighlightRange | undefined): Drawing<T> {
+    const found = this.entries.get(value);
+    const sameRange = found && found.range?.start === range?.start && found.range?.end === range?.end;
+    this.entries.delete(value);
+    const drawing = found && sameRange ? found : new Drawing(value, range, this.convert);
+    this.entries.set(value, drawing);
+    let length = 0;
+    for (const entry of this.entries.values()) length += entry.value.length;
+    for (const [key, entry] of this.entries) {
+      if (this.entries.size <= cacheEntries && length <= cacheLength) break;
+      if (entry === drawing) continue;
+      this.entries.delete(key);
+      length -= entry.value.length;
+    }
+    return drawing;
+  }
+}
