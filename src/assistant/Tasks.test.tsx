@@ -85,7 +85,7 @@ test("a failed first load shows the error panel over the empty panel; retry read
   mockApi.tasks.mockRejectedValueOnce(new APIError(500));
   mockApi.tasks.mockResolvedValue({ tasks: [task("a", "waiting")] });
   renderWithProviders(<Tasks />);
-  await screen.findByText("Task history is unavailable.", {}, { timeout: 4000 });
+  await screen.findByText("Task history is unavailable.");
   expect(screen.getByTestId("tasks-empty")).toBeTruthy();
   fireEvent.press(screen.getByRole("button", { name: "Reload" }));
   await screen.findByText("Tasks: 1");

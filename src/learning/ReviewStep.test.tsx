@@ -124,6 +124,8 @@ beforeEach(async () => {
   mockApi.setKnowledgeLearningPaused.mockResolvedValue(undefined);
   await act(() => setLocale("zh-Hans"));
 });
+// A stored Keepling session is collected a day later; clearing the cache ends that timer with the test.
+afterEach(() => cache.clear());
 
 describe("rating and the next route", () => {
   test("daily: Today lists the rated exercise first again, so it opens as the next step", async () => {
