@@ -8,8 +8,10 @@ const workers = Number(process.env.E2E_WORKERS) || Math.max(1, Math.floor(availa
 
 export default defineConfig({
   testDir: "e2e",
-  timeout: 60_000,
-  expect: { timeout: 10_000 },
+  // Limits on waits for the app's states, not speed checks: a loaded machine (every worker, and others'
+  // builds beside them) runs a long flow several times slower; a wait that holds still ends at once.
+  timeout: 180_000,
+  expect: { timeout: 20_000 },
   workers,
   fullyParallel: true,
   reporter: [["list"]],
