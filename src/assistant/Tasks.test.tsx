@@ -126,3 +126,29 @@ test("the row's line joins type, status and the update time; an unknown status s
     taskMetaLine({ type: "research", status: "running", updatedAt: "not a date" } as TaskRecord, "zh-Hans"),
   ).toBe("深入研究 · 正在执行");
 });
+
+describe("a failure after loaded pages", () => {
+  test("a failed refetch shows the error panel above the rows it keeps; retry reads again", async () => {
+    mockApi.tasks
+      .mockResolvedValueOnce({ tasks: [task("a", "paused")], nextCursor: "p2" })
+      .mockResolvedValueOnce({ tasks: [task("d", "completed")], nextCursor: null });
+    const { queryClient } = renderWithProviders(<Tasks />);
+    fireEvent.press(await screen.findByRole("button", { name: "Load more tasks" }));
+    await screen.findByTestId("tasks-recent");
+
+    mockApi.tasks.mockRejectedValueOnce(new APIError(500));
+    await act(async () => {
+      await queryClient.refetchQueries();
+    });
+    expect(await screen.findByText("Task history is unavailable.")).toBeTruthy();
+    expect(names("tasks-active")).toEqual(["Task a"]);
+    expect(names("tasks-recent")).toEqual(["Task d"]);
+
+    mockApi.tasks
+      .mockResolvedValueOnce({ tasks: [task("a", "paused")], nextCursor: "p2" })
+      .mockResolvedValueOnce({ tasks: [task("d", "completed")], nextCursor: null });
+    fireEvent.press(screen.getByRole("button", { name: "Reload" }));
+    await waitFor(() => expect(screen.queryByTestId("tasks-error")).toBeNull());
+    expect(names("tasks-recent")).toEqual(["Task d"]);
+  });
+});
