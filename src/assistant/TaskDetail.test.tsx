@@ -164,3 +164,23 @@ test.each<[string, TaskRun[]]>([
   expect(screen.getByText("Waiting to run")).toBeTruthy();
   expect(screen.getByRole("button", { name: "Stop" })).toBeTruthy();
 });
+
+describe("a failure after an earlier read", () => {
+  test("a failed re-read of the run history shows its panel; its retry reads the run again", async () => {
+    mockApi.task.mockResolvedValue(task({ status: "paused", runs: [run("r1", { status: "paused" })] }));
+    const { queryClient } = renderWithProviders(<TaskDetail />);
+    await waitFor(() => expect(mockApi.messages).toHaveBeenCalledWith("conv-r1"));
+    await screen.findByTestId("run-transcript-r1");
+    expect(screen.queryByText("Run history is unavailable.")).toBeNull();
+
+    mockApi.messages.mockRejectedValueOnce(new APIError(503));
+    await act(async () => {
+      await queryClient.refetchQueries({ queryKey: ["task-run-messages"] });
+    });
+    expect(await screen.findByText("Run history is unavailable.")).toBeTruthy();
+    const reads = mockApi.messages.mock.calls.length;
+    fireEvent.press(screen.getByRole("button", { name: "Reload run 1" }));
+    await waitFor(() => expect(screen.queryByText("Run history is unavailable.")).toBeNull());
+    expect(mockApi.messages.mock.calls.length).toBe(reads + 1);
+  });
+});
