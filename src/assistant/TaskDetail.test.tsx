@@ -184,3 +184,22 @@ describe("a failure after an earlier read", () => {
     expect(mockApi.messages.mock.calls.length).toBe(reads + 1);
   });
 });
+
+describe("a control's effect on the other task screens", () => {
+  test.each([
+    ["Pause", task()],
+    ["Resume", task({ status: "paused", runs: [run("r1", { status: "paused" })] })],
+  ])("%s marks the task list and Today's running tasks for a fresh read", async (label, record) => {
+    mockApi.task.mockResolvedValue(record);
+    const { queryClient } = renderWithProviders(<TaskDetail />);
+    // What the task list and Today hold from earlier visits.
+    queryClient.setQueryData(["tasks", "list"], { pages: [], pageParams: [] });
+    queryClient.setQueryData(["tasks", "summary"], { tasks: [] });
+    fireEvent.press(await screen.findByRole("button", { name: label }));
+    await waitFor(() => expect(mockApi.controlTask).toHaveBeenCalledTimes(1));
+    await waitFor(() => {
+      expect(queryClient.getQueryState(["tasks", "list"])?.isInvalidated).toBe(true);
+      expect(queryClient.getQueryState(["tasks", "summary"])?.isInvalidated).toBe(true);
+    });
+  });
+});
