@@ -1,4 +1,5 @@
-// npm test: typecheck, lint, unit tests and both bundles side by side, then the browser build end to end.
+// npm test: typecheck, lint, unit tests, the Android bundle and the browser build side by side, and the
+// end-to-end tests as soon as the browser build is there.
 // Prints each step's time at the end, also when a step fails.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -59,6 +60,22 @@ timed("Chromium", ensureChromium);
 timed("Packages", ensureDependencies);
 
 const web = webExport("dist-e2e", e2eOrigin());
+
+// The end-to-end tests need only the browser build, so they start as soon as it is there, beside the
+// steps still running.
+async function endToEnd() {
+  if (!(await step("Browser build", [{ ...web, env: { ...web.env, TMPDIR: ownTemp() } }]))) return false;
+  process.stdout.write("\n== End to end\n");
+  const from = performance.now();
+  const status = await new Promise((resolve) =>
+    start(process.execPath, ["scripts/e2e.mjs"], { E2E_SKIP_BUILD: "1" }).on("close", (code) =>
+      resolve(code ?? 1),
+    ),
+  );
+  times.push({ title: "End to end", ms: performance.now() - from, failed: status !== 0 });
+  return status === 0;
+}
+
 const results = await Promise.all([
   step("Typecheck", [{ command: bin("tsc"), args: ["--noEmit"] }]),
   step("Lint", [
@@ -75,16 +92,6 @@ const results = await Promise.all([
     },
     { command: bin("tsx"), args: ["scripts/licenses.ts", "--check", "--from", "dist-android"] },
   ]),
-  step("Browser build", [{ ...web, env: { ...web.env, TMPDIR: ownTemp() } }]),
+  endToEnd(),
 ]);
-if (results.includes(false)) process.exit(1);
-
-process.stdout.write("\n== End to end\n");
-const from = performance.now();
-const e2e = await new Promise((resolve) =>
-  start(process.execPath, ["scripts/e2e.mjs"], { E2E_SKIP_BUILD: "1" }).on("close", (status) =>
-    resolve(status ?? 1),
-  ),
-);
-times.push({ title: "End to end", ms: performance.now() - from, failed: e2e !== 0 });
-process.exit(e2e);
+process.exit(results.includes(false) ? 1 : 0);
