@@ -285,12 +285,12 @@ describe("poll ticks", () => {
     await start(run);
     const first = run.queue.poll();
     await flush();
-    await run.queue.poll();
-    await run.queue.poll();
+    const more = [run.queue.poll(), run.queue.poll()];
+    await flush();
     expect(run.api.importState).toHaveBeenCalledTimes(1);
 
     answer.resolve(record("i1", "processing"));
-    await first;
+    await Promise.all([first, ...more]);
     jest.mocked(run.api.importState).mockResolvedValueOnce(record("i1", "completed", { keeplingId: "k-i1" }));
     run.advance(60_000);
     await run.queue.poll();
