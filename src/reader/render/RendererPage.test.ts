@@ -42,9 +42,12 @@ async function draw(props: RendererPageProps) {
   await act(async () => {
     root.render(createElement(RendererPage, props));
   });
-  // The page reports ready two frames after the content is on screen.
+  // The page reports ready two frames after the content is on screen: three frames asked for now
+  // run after those, however late a loaded machine draws them.
   await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    for (let frame = 0; frame < 3; frame += 1) {
+      await new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
+    }
   });
 }
 
