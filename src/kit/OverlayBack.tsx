@@ -2,6 +2,7 @@ import { useNavigation } from "expo-router";
 import { useCallback, useEffect, useLayoutEffect, useRef } from "react";
 
 import { hardwareBack } from "@/platform/hardwareBack";
+import { holdHistoryStep, type HistoryStep } from "@/platform/overlayHistory";
 
 export type OverlayBackOptions = {
   // The handler itself navigates away: once it has run, the screen's removal passes.
@@ -10,9 +11,36 @@ export type OverlayBackOptions = {
   allowReplace?: boolean;
 };
 
-// While mounted, the hardware back button and every removal of the screen (back gesture, the
-// navigator's back, a navigation that drops the screen) call `onBack` instead. Returns the trigger,
-// which screens also use as their own close action so every way out takes the same path.
+// While mounted, holds a browser history entry that the browser's back takes (none on Android).
+// A back that does not close the caller (a discard question instead) holds a new entry at once.
+export function useHistoryBack(onBack: () => void): { current: HistoryStep | undefined } {
+  const handler = useRef(onBack);
+  useLayoutEffect(() => {
+    handler.current = onBack;
+  });
+  const step = useRef<HistoryStep | undefined>(undefined);
+  useEffect(() => {
+    let mounted = true;
+    const held = holdHistoryStep(() => {
+      handler.current();
+      // The handler's state change has rendered by then; an unmounted caller released its step.
+      setTimeout(() => {
+        if (mounted) held.rearm();
+      }, 0);
+    });
+    step.current = held;
+    return () => {
+      mounted = false;
+      step.current = undefined;
+      held.release();
+    };
+  }, []);
+  return step;
+}
+
+// While mounted, the hardware back button, the browser's back and every removal of the screen (back
+// gesture, the navigator's back, a navigation that drops the screen) call `onBack` instead. Returns
+// the trigger, which screens also use as their own close action so every way out takes the same path.
 export function useOverlayBack(onBack: () => void, options?: OverlayBackOptions): () => void {
   const navigation = useNavigation();
   const handler = useRef(onBack);
@@ -26,10 +54,27 @@ export function useOverlayBack(onBack: () => void, options?: OverlayBackOptions)
     allowReplace.current = options?.allowReplace === true;
   });
 
+  const fromHistory = useRef(() => undefined as void);
+  const step = useHistoryBack(() => fromHistory.current());
+
   const trigger = useCallback(() => {
-    if (leaveScreen.current) leaving.current = true;
-    handler.current();
-  }, []);
+    if (!leaveScreen.current) {
+      handler.current();
+      return;
+    }
+    leaving.current = true;
+    // The screen's history entry must be on top before the handler navigates, or the router's
+    // step back would land on this screen's own entry.
+    const held = step.current;
+    if (held) held.release(() => handler.current());
+    else handler.current();
+  }, [step]);
+
+  useLayoutEffect(() => {
+    fromHistory.current = () => {
+      if (!(leaveScreen.current && leaving.current)) trigger();
+    };
+  });
 
   useEffect(() => {
     leaving.current = false;
@@ -61,5 +106,12 @@ type OverlayBackProps = {
 // The guard as a component, mounted exactly while an overlay is open.
 export function OverlayBack({ onBack, leaveScreen }: OverlayBackProps) {
   useOverlayBack(onBack, { leaveScreen });
+  return null;
+}
+
+// Only the browser's back, for overlays that take Android's back by other means (a modal window's
+// onRequestClose, their own hardware-back listener). Mounted exactly while the overlay is open.
+export function HistoryBack({ onBack }: { onBack: () => void }) {
+  useHistoryBack(onBack);
   return null;
 }

@@ -15,6 +15,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { commonCatalog } from "@/i18n/commonCatalog";
 import { useTranslations } from "@/i18n/language";
 import { IconButton, SheetHandle } from "@/kit/controls";
+import { useHistoryBack } from "@/kit/OverlayBack";
 import { Pressable } from "@/kit/Pressable";
 import { SheetModal } from "@/kit/sheet/SheetModal";
 import { useSheetSize } from "@/kit/sheet/useSheetSize";
@@ -57,9 +58,15 @@ export function VisibleSheet({ presentation, ...rest }: Omit<BottomSheetProps, "
   const route = presentation === "route";
   const [shown, setShown] = useState(route);
   if (route) return <SheetContent {...rest} shown />;
+  return <ModalSheet {...rest} shown={shown} onShow={() => setShown(true)} />;
+}
+
+// The modal window takes Android's back through onRequestClose; the browser's back needs an entry.
+function ModalSheet({ onShow, ...rest }: ContentProps & { onShow: () => void }) {
+  useHistoryBack(rest.onClose);
   return (
-    <SheetModal visible onShow={() => setShown(true)} onRequestClose={rest.onClose}>
-      <SheetContent {...rest} shown={shown} />
+    <SheetModal visible onShow={onShow} onRequestClose={rest.onClose}>
+      <SheetContent {...rest} />
     </SheetModal>
   );
 }
