@@ -33,9 +33,13 @@ function createOverlayHistory(view: Window) {
     for (const then of waiting) then();
   };
 
-  const onPop = () => {
+  // Runs before the router's own listener (capture at the window), and keeps a step between this
+  // screen's entries from it: the router would rebuild its state from the entry's address, which may
+  // be older than the screen's parameters (a folder level), and remount the screen.
+  const onPop = (event: Event) => {
     if (ownPops > 0) {
       ownPops -= 1;
+      event.stopImmediatePropagation();
       if (ownPops === 0) finishDrop();
       return;
     }
@@ -58,11 +62,12 @@ function createOverlayHistory(view: Window) {
       closed = true;
       hold.onBack();
     }
+    if (closed) event.stopImmediatePropagation();
     // An entry left by an overlay that has gone (a screen was pushed over it) closes nothing: the
     // press goes on to the router, as if the entry had not been there.
     if (!closed && taken > 0) history.back();
   };
-  view.addEventListener("popstate", onPop);
+  view.addEventListener("popstate", onPop, true);
 
   const drop = (then?: () => void) => {
     if (then) afterDrop.push(then);

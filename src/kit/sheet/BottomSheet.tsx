@@ -99,7 +99,7 @@ export function SheetContent({
   const fixedBody = contentHeight !== undefined;
   const chromeHeight =
     handleHeight + headerHeight + (keyboardVisible ? 0 : bottomInset) + (footer != null ? footerHeight : 0);
-  const { sheetHeight, resizeBy, panHandlers } = useSheetSize(
+  const { sheetHeight, resizeBy, panHandlers, settled } = useSheetSize(
     fixedBody ? contentHeight : measuredHeight,
     fixedBody ? undefined : { minimumHeight: 120, chromeHeight },
   );
@@ -161,6 +161,7 @@ export function SheetContent({
               accessible
               accessibilityRole="adjustable"
               accessibilityLabel={t("resize")}
+              accessibilityValue={settled}
               accessibilityActions={[
                 { name: "increment", label: t("increase") },
                 { name: "decrement", label: t("decrease") },
