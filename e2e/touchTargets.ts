@@ -63,7 +63,10 @@ function measure(minimum: number): Found[] {
       seen.add(element);
       if (element.closest('[aria-hidden="true"], [inert]')) continue;
       if (element.hasAttribute("disabled") || element.getAttribute("aria-disabled") === "true") continue;
-      const box = element.getBoundingClientRect();
+      // A check box inside its label is hit anywhere on the label.
+      const box = (
+        element.tagName === "INPUT" ? (element.closest("label") ?? element) : element
+      ).getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
       if (box.bottom <= 0 || box.right <= 0 || box.top >= innerHeight || box.left >= innerWidth) continue;
       const style = getComputedStyle(element);

@@ -138,7 +138,14 @@ export function EditOverlay({ item, onClose, onConflict, onSaved }: EditOverlayP
       ) : null}
       <View style={styles.body}>
         {preview ? (
-          <ScrollView contentContainerStyle={styles.preview} testID="editor-preview">
+          <ScrollView
+            contentContainerStyle={styles.preview}
+            testID="editor-preview"
+            // A keyboard reaches and scrolls the preview, which holds no control of its own.
+            tabIndex={0}
+            role="region"
+            accessibilityLabel={t("预览")}
+          >
             <MarkdownContent value={draft} />
           </ScrollView>
         ) : (
