@@ -2,7 +2,7 @@ import { useNavigation } from "expo-router";
 import { useCallback, useEffect, useLayoutEffect, useRef } from "react";
 
 import { hardwareBack } from "@/platform/hardwareBack";
-import { holdHistoryStep, type HistoryStep } from "@/platform/overlayHistory";
+import { useHistoryBack } from "@/kit/HistoryBack";
 
 export type OverlayBackOptions = {
   // The handler itself navigates away: once it has run, the screen's removal passes.
@@ -10,33 +10,6 @@ export type OverlayBackOptions = {
   // A replace of the route passes without calling the handler.
   allowReplace?: boolean;
 };
-
-// While mounted, holds a browser history entry that the browser's back takes (none on Android).
-// A back that does not close the caller (a discard question instead) holds a new entry at once.
-export function useHistoryBack(onBack: () => void): { current: HistoryStep | undefined } {
-  const handler = useRef(onBack);
-  useLayoutEffect(() => {
-    handler.current = onBack;
-  });
-  const step = useRef<HistoryStep | undefined>(undefined);
-  useEffect(() => {
-    let mounted = true;
-    const held = holdHistoryStep(() => {
-      handler.current();
-      // The handler's state change has rendered by then; an unmounted caller released its step.
-      setTimeout(() => {
-        if (mounted) held.rearm();
-      }, 0);
-    });
-    step.current = held;
-    return () => {
-      mounted = false;
-      step.current = undefined;
-      held.release();
-    };
-  }, []);
-  return step;
-}
 
 // While mounted, the hardware back button, the browser's back and every removal of the screen (back
 // gesture, the navigator's back, a navigation that drops the screen) call `onBack` instead. Returns
@@ -106,12 +79,5 @@ type OverlayBackProps = {
 // The guard as a component, mounted exactly while an overlay is open.
 export function OverlayBack({ onBack, leaveScreen }: OverlayBackProps) {
   useOverlayBack(onBack, { leaveScreen });
-  return null;
-}
-
-// Only the browser's back, for overlays that take Android's back by other means (a modal window's
-// onRequestClose, their own hardware-back listener). Mounted exactly while the overlay is open.
-export function HistoryBack({ onBack }: { onBack: () => void }) {
-  useHistoryBack(onBack);
   return null;
 }

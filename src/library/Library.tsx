@@ -5,7 +5,7 @@ import { ActivityIndicator, StyleSheet } from "react-native";
 
 import { usePrimaryText } from "@/i18n/primaryCatalog";
 import { ErrorBox, IconButton } from "@/kit/controls";
-import { HistoryBack } from "@/kit/OverlayBack";
+import { HistoryBack } from "@/kit/HistoryBack";
 import { Toast, useToast } from "@/kit/motion";
 import { Pressable } from "@/kit/Pressable";
 import { SymbolView } from "@/kit/SymbolView";

@@ -28,7 +28,7 @@ import { useReadingOutline } from "@/reader/useReadingOutline";
 import { useKeeplingPage, type KeeplingPage } from "@/reader/useKeeplingPage";
 import { useKnowledgeTabBack } from "@/reader/useKnowledgeTabBack";
 import { useTabScroll } from "@/reader/useTabScroll";
-import { HistoryBack } from "@/kit/OverlayBack";
+import { HistoryBack } from "@/kit/HistoryBack";
 
 export function KeeplingDetail() {
   const page = useKeeplingPage();

@@ -4,7 +4,7 @@ import { SafeAreaView } from "react-native-safe-area-context";
 
 import { useLanguage } from "@/i18n/language";
 import { openExternalURL } from "@/kit/externalLinks";
-import { HistoryBack } from "@/kit/OverlayBack";
+import { HistoryBack } from "@/kit/HistoryBack";
 import { Pressable } from "@/kit/Pressable";
 import { colors, radius, space, surfaces, type } from "@/kit/theme";
 import { writeClipboardText } from "@/platform/clipboard";

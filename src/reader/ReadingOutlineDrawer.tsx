@@ -3,7 +3,7 @@ import { Animated, PanResponder, StyleSheet, View, type LayoutChangeEvent } from
 
 import { useTranslations } from "@/i18n/language";
 import { watchReduceMotion } from "@/kit/motion/reduceMotion";
-import { HistoryBack } from "@/kit/OverlayBack";
+import { HistoryBack } from "@/kit/HistoryBack";
 import { Pressable } from "@/kit/Pressable";
 import { hardwareBack } from "@/platform/hardwareBack";
 import { nativeAnimationDriver } from "@/platform/animationDriver";

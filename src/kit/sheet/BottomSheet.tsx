@@ -15,7 +15,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { commonCatalog } from "@/i18n/commonCatalog";
 import { useTranslations } from "@/i18n/language";
 import { IconButton, SheetHandle } from "@/kit/controls";
-import { useHistoryBack } from "@/kit/OverlayBack";
+import { useHistoryBack } from "@/kit/HistoryBack";
 import { Pressable } from "@/kit/Pressable";
 import { SheetModal } from "@/kit/sheet/SheetModal";
 import { useSheetSize } from "@/kit/sheet/useSheetSize";
