@@ -60,7 +60,9 @@ function createOverlayHistory(view: Window) {
       hold.owns = false;
       taken -= 1;
       closed = true;
-      hold.onBack();
+      // After the event: a navigation started inside it (a folder's parent, the document tab) would
+      // meet the router while the browser is still settling the step.
+      setTimeout(hold.onBack, 0);
     }
     if (closed) event.stopImmediatePropagation();
     // An entry left by an overlay that has gone (a screen was pushed over it) closes nothing: the

@@ -161,7 +161,9 @@ export function SheetContent({
               accessible
               accessibilityRole="adjustable"
               accessibilityLabel={t("resize")}
-              accessibilityValue={settled}
+              aria-valuemin={settled.min}
+              aria-valuemax={settled.max}
+              aria-valuenow={settled.now}
               accessibilityActions={[
                 { name: "increment", label: t("increase") },
                 { name: "decrement", label: t("decrease") },
