@@ -1,5 +1,6 @@
 import { fireEvent, screen } from "@testing-library/react-native";
 import { StyleSheet } from "react-native";
+import type { ReactTestInstance } from "react-test-renderer";
 
 import { ComposerField } from "@/assistant/ComposerField";
 import { SelectionChips } from "@/assistant/SelectionChips";
@@ -61,7 +62,8 @@ test.each([
   expect(send.props.accessibilityState).toMatchObject({ disabled: submitDisabled });
   // The drawn circle sits inside a touch area of 44 × 44.
   expect(StyleSheet.flatten(send.props.style)).toMatchObject({ width: 44, height: 44 });
-  expect(StyleSheet.flatten(send.children[0].props.style).backgroundColor).toBe(background);
+  const circle = send.children[0] as ReactTestInstance;
+  expect(StyleSheet.flatten(circle.props.style).backgroundColor).toBe(background);
   fireEvent.press(send);
   expect(onSubmit).toHaveBeenCalledTimes(submitDisabled ? 0 : 1);
 });
