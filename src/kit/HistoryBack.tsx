@@ -3,7 +3,8 @@ import { useEffect, useLayoutEffect, useRef } from "react";
 import { holdHistoryStep, type HistoryStep } from "@/platform/overlayHistory";
 
 // While mounted, holds a browser history entry that the browser's back takes (none on Android).
-// A back that does not close the caller (a discard question instead) holds a new entry at once.
+// A back that does not close the caller (a discard question instead) holds a new entry once the
+// handler's change has drawn.
 export function useHistoryBack(onBack: () => void): { current: HistoryStep | undefined } {
   const handler = useRef(onBack);
   useLayoutEffect(() => {
