@@ -208,23 +208,6 @@ test.describe("browser back on an overlay", () => {
     await page.goBack();
     await expect(page).toHaveURL(/\/today$/);
   });
-
-  test("back from a folder goes to its parent, level by level", async ({ page, request }) => {
-    await openScreen(page, request, "library");
-    await page.getByLabel("Open folder: Projects").click();
-    await expect(page.getByRole("heading", { name: "Projects" })).toBeVisible();
-    await page.getByLabel("Open folder: Notes").click();
-    await expect(page.getByRole("heading", { name: "Notes" })).toBeVisible();
-
-    await page.goBack();
-    await expect(page.getByRole("heading", { name: "Projects" })).toBeVisible();
-    await expect(page.getByLabel("Open folder: Notes")).toBeVisible();
-    await page.goBack();
-    await expect(page.getByLabel("Open folder: Projects")).toBeVisible();
-    await expect(page).toHaveURL(/\/library$/);
-    await page.goBack();
-    await expect(page).toHaveURL(/\/today$/);
-  });
 });
 
 // The worst case: a back on an editor with a changed draft must ask, never drop the draft.

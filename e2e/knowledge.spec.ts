@@ -102,12 +102,9 @@ test.describe("the knowledge point page", () => {
     });
     expect(((await saved.json()) as { title: string }).title).toBe("光反应在哪里进行");
 
-    // The Keepling's knowledge tab takes the point's place in the stack: back returns to its document,
-    // and going back from that reaches Today.
+    // The Keepling's knowledge tab takes the point's place in the stack, so going back from it reaches Today.
     await page.getByRole("button", { name: "返回知识点列表" }).click();
     await page.waitForURL(`/keeplings/${keepling}?tab=knowledge`);
-    await page.goBack();
-    await expect(page.getByTestId("keepling-document")).toBeVisible();
     await page.goBack();
     await expect(page.getByTestId("today-hero")).toBeVisible();
     await expect(page).toHaveURL(/\/today$/);

@@ -5,7 +5,6 @@ import { ActivityIndicator, StyleSheet } from "react-native";
 
 import { usePrimaryText } from "@/i18n/primaryCatalog";
 import { ErrorBox, IconButton } from "@/kit/controls";
-import { HistoryBack } from "@/kit/HistoryBack";
 import { Toast, useToast } from "@/kit/motion";
 import { Pressable } from "@/kit/Pressable";
 import { SymbolView } from "@/kit/SymbolView";
@@ -114,9 +113,6 @@ export function Library() {
     latestBack.current = handleBack;
   });
   useFocusEffect(useCallback(() => hardwareBack.addListener(() => latestBack.current()), []));
-  // In the browser each folder level stands on a history entry of its own, whose back goes to the
-  // parent (the tab's route only changes its parameters, which the router keeps in one entry).
-  const folderLevels = folderId === undefined ? 0 : Math.max(trail.length, 1);
 
   const openResource = (resource: LibraryResource) => {
     if (resource.kind === "folder") {
@@ -298,48 +294,43 @@ export function Library() {
   );
 
   return (
-    <>
-      {Array.from({ length: folderLevels }, (_, level) => (
-        <HistoryBack key={level} onBack={goToParent} />
-      ))}
-      <LibraryScreen
-        title={title}
-        leading={
-          selecting ? (
-            <SelectAllButton selection={selection} fullyLoaded={fullyLoaded} />
-          ) : folderId ? (
-            <IconButton icon="back" label={t("返回上一级")} onPress={goToParent} />
-          ) : undefined
-        }
-        action={selecting ? <CancelSelectionButton selection={selection} /> : undefined}
-        actionWidth={selecting ? 96 : undefined}
-        pinHeader={selecting}
-        refresh={pull}
-        resources={resources}
-        renderResource={(resource) => (
-          <ResourceRow
-            resource={resource}
-            searching={searching}
-            selecting={selecting}
-            checked={selection.selectedKeys.has(selectionKey(resource))}
-            disabled={selection.running}
-            onPress={() => (selecting ? selection.toggle(resource) : openResource(resource))}
-            onLongPress={() => {
-              setManageTarget(undefined);
-              selection.start(resource);
-            }}
-            onMore={() => setManageTarget(resource)}
-          />
-        )}
-        onEndReached={() => void browse.loadMore()}
-        listFooter={listFooter}
-        listKey={`${folderId ?? "root"}:${searchTerm}`}
-        footer={footer}
-        overlay={overlay}
-      >
-        {header}
-      </LibraryScreen>
-    </>
+    <LibraryScreen
+      title={title}
+      leading={
+        selecting ? (
+          <SelectAllButton selection={selection} fullyLoaded={fullyLoaded} />
+        ) : folderId ? (
+          <IconButton icon="back" label={t("返回上一级")} onPress={goToParent} />
+        ) : undefined
+      }
+      action={selecting ? <CancelSelectionButton selection={selection} /> : undefined}
+      actionWidth={selecting ? 96 : undefined}
+      pinHeader={selecting}
+      refresh={pull}
+      resources={resources}
+      renderResource={(resource) => (
+        <ResourceRow
+          resource={resource}
+          searching={searching}
+          selecting={selecting}
+          checked={selection.selectedKeys.has(selectionKey(resource))}
+          disabled={selection.running}
+          onPress={() => (selecting ? selection.toggle(resource) : openResource(resource))}
+          onLongPress={() => {
+            setManageTarget(undefined);
+            selection.start(resource);
+          }}
+          onMore={() => setManageTarget(resource)}
+        />
+      )}
+      onEndReached={() => void browse.loadMore()}
+      listFooter={listFooter}
+      listKey={`${folderId ?? "root"}:${searchTerm}`}
+      footer={footer}
+      overlay={overlay}
+    >
+      {header}
+    </LibraryScreen>
   );
 }
 

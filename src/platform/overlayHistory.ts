@@ -60,9 +60,7 @@ function createOverlayHistory(view: Window) {
       hold.owns = false;
       taken -= 1;
       closed = true;
-      // After the event: a navigation started inside it (a folder's parent, the document tab) would
-      // meet the router while the browser is still settling the step.
-      setTimeout(hold.onBack, 0);
+      hold.onBack();
     }
     if (closed) event.stopImmediatePropagation();
     // An entry left by an overlay that has gone (a screen was pushed over it) closes nothing: the

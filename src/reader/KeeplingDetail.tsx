@@ -28,7 +28,6 @@ import { useReadingOutline } from "@/reader/useReadingOutline";
 import { useKeeplingPage, type KeeplingPage } from "@/reader/useKeeplingPage";
 import { useKnowledgeTabBack } from "@/reader/useKnowledgeTabBack";
 import { useTabScroll } from "@/reader/useTabScroll";
-import { HistoryBack } from "@/kit/HistoryBack";
 
 export function KeeplingDetail() {
   const page = useKeeplingPage();
@@ -109,8 +108,6 @@ function KeeplingView({ page, refresh }: { page: KeeplingPage; refresh: ReturnTy
 
   return (
     <View style={styles.page}>
-      {/* The browser's back on the knowledge tab returns to the document, as Android's does. */}
-      {isKnowledgeTab ? <HistoryBack onBack={page.returnToOriginal} /> : null}
       <View style={styles.column}>
         <ReadingOutlineDrawer
           opened={outline.opened}
