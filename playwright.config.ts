@@ -1,17 +1,22 @@
+import { availableParallelism } from "node:os";
+
 import { defineConfig } from "@playwright/test";
 
-const port = Number(process.env.E2E_PORT ?? 18765);
+// Each worker starts its own stand-in (e2e/standIn.ts), so workers share no faults, clock or data. A worker
+// keeps about two cores busy (its browser and its stand-in); E2E_WORKERS sets the count outright.
+const workers = Number(process.env.E2E_WORKERS) || Math.max(1, Math.floor(availableParallelism() / 2));
 
 export default defineConfig({
   testDir: "e2e",
-  timeout: 60_000,
-  expect: { timeout: 10_000 },
-  // One stand-in serves every test; tests keep apart by using their own users.
-  workers: 1,
+  // Limits on waits for the app's states, not speed checks: a loaded machine (every worker, and others'
+  // builds beside them) runs a long flow several times slower; a wait that holds still ends at once.
+  timeout: 180_000,
+  expect: { timeout: 20_000 },
+  workers,
+  fullyParallel: true,
   reporter: [["list"]],
   outputDir: "test-results",
   use: {
-    baseURL: `http://127.0.0.1:${port}`,
     viewport: { width: 412, height: 915 },
     screenshot: "only-on-failure",
     trace: "off",
@@ -26,16 +31,6 @@ export default defineConfig({
         "--disable-component-update",
         "--disable-sync",
       ],
-    },
-  },
-  webServer: {
-    command: "node --import tsx service/main.ts",
-    url: `http://127.0.0.1:${port}/api/v1/health`,
-    reuseExistingServer: false,
-    env: {
-      ORVANE_SERVICE_PORT: String(port),
-      ORVANE_SERVICE_TEST: "1",
-      ORVANE_SERVICE_WEB: "dist-e2e",
     },
   },
 });

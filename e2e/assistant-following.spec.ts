@@ -57,9 +57,21 @@ async function ask(page: Page, text: string) {
 // The stand-in's plain answer, the same in every language.
 const asked = (text: string) => `You asked “${text}”.`;
 
-for (const { locale, tag, dock, jump } of [
-  { locale: "en-US", tag: "en", dock: "Ask about or edit this Keepling", jump: "Latest message" },
-  { locale: "zh-CN", tag: "zh-Hans", dock: "询问或修改这篇 Keepling", jump: "回到最新消息" },
+for (const { locale, tag, dock, jump, completed } of [
+  {
+    locale: "en-US",
+    tag: "en",
+    dock: "Ask about or edit this Keepling",
+    jump: "Latest message",
+    completed: "Completed",
+  },
+  {
+    locale: "zh-CN",
+    tag: "zh-Hans",
+    dock: "询问或修改这篇 Keepling",
+    jump: "回到最新消息",
+    completed: "已完成",
+  },
 ]) {
   test.describe(`Assistant list in ${tag}`, () => {
     test.use({ locale });
@@ -80,7 +92,11 @@ for (const { locale, tag, dock, jump } of [
         ["markdown please", () => page.getByText("Second point").last()],
         ["tools please", () => page.getByTestId("tool-group").last()],
         ["second question", () => page.getByText(asked("second question"))],
-        ["please edit this", () => page.getByTestId("task-card").last()],
+        // The conversation takes the next message once the edit task has finished.
+        [
+          "please edit this",
+          () => page.getByTestId("task-card").last().getByTestId("task-card-status").getByText(completed),
+        ],
         ["third question", () => page.getByText(asked("third question"))],
       ];
       for (const [question, reply] of replies) {

@@ -1,15 +1,39 @@
 import { test as base, expect, type APIRequestContext } from "@playwright/test";
 
 import { describeFindings, watchAccessibility } from "./accessibility";
+import { basePort, startStandIn, type StandIn } from "./standIn";
+import { describeSmallTargets, watchTouchTargets } from "./touchTargets";
 
 type Options = {
   // Console errors that a test causes on purpose, such as the browser's report of a refused request.
   expectedConsoleErrors: RegExp[];
 };
 
+type WorkerFixtures = { standIn: StandIn };
+type TestFixtures = Options & { faultsCleared: void };
+
 // Every page fails its test on a console error, an uncaught exception, or a serious accessibility
 // violation on any screen it reached.
-export const test = base.extend<Options>({
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  // One stand-in per worker (parallelIndex stays below the worker count, and a restarted worker reuses it).
+  standIn: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
+    async ({}, provide, workerInfo) => {
+      const standIn = await startStandIn(basePort + workerInfo.parallelIndex, 50_000);
+      await provide(standIn);
+      await standIn.stop();
+    },
+    { scope: "worker", auto: true, timeout: 60_000 },
+  ],
+  baseURL: async ({ standIn }, provide) => provide(standIn.origin),
+  // A test that stops half-way leaves no fault behind for the next test on its worker's stand-in.
+  faultsCleared: [
+    async ({ request }, provide) => {
+      await provide();
+      await request.delete("/__test/faults");
+    },
+    { auto: true },
+  ],
   expectedConsoleErrors: [[], { option: true }],
   page: async ({ page, expectedConsoleErrors }, provide) => {
     const problems: string[] = [];
@@ -20,9 +44,11 @@ export const test = base.extend<Options>({
     });
     page.on("pageerror", (error) => problems.push(`uncaught: ${error.message}`));
     const accessibility = watchAccessibility(page);
+    const targets = watchTouchTargets(page);
     await provide(page);
     expect(problems, "the page reported errors").toEqual([]);
     expect(describeFindings(await accessibility.finish()), "accessibility violations").toEqual([]);
+    expect(describeSmallTargets(await targets.finish()), "targets under 44 × 44 CSS px").toEqual([]);
   },
 });
 

@@ -52,7 +52,8 @@ test.describe("Keepling actions", () => {
     await advanceClock(request, 3_500);
     await signInAt(page, user, `/keeplings/${keepling.id}`);
     const mode = page.getByTestId("keepling-mode-button");
-    await expect(mode).toHaveAccessibleName(/View \d+ knowledge points/);
+    // Two passages, one point each; regeneration replaces them rather than adding to them.
+    await expect(mode).toHaveAccessibleName("View 2 knowledge points");
 
     await page.getByRole("button", { name: "File actions" }).click();
     await page.getByRole("button", { name: "Regenerate knowledge points" }).click();
@@ -61,7 +62,7 @@ test.describe("Keepling actions", () => {
     await expect(mode).toHaveAccessibleName("Generating knowledge points");
 
     await advanceClock(request, 3_500);
-    await expect(mode).toHaveAccessibleName(/View \d+ knowledge points/, { timeout: 10_000 });
+    await expect(mode).toHaveAccessibleName("View 2 knowledge points");
     await mode.click();
     await expect(page.getByTestId("keepling-knowledge-tab").getByRole("button").first()).toBeVisible();
     await expect(page).toHaveURL(/tab=knowledge/);

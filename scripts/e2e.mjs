@@ -1,8 +1,9 @@
-// Builds the browser build for the test service's port and runs the Playwright tests against it.
-import { bin, ensureChromium, ensureDependencies, exportWeb, run } from "./lib.mjs";
+// Builds the browser build for the first stand-in's port and runs the Playwright tests against it; each
+// worker starts its own stand-in on E2E_PORT + its index (e2e/standIn.ts).
+import { bin, e2eOrigin, ensureChromium, ensureDependencies, exportWeb, run } from "./lib.mjs";
 
 const chromium = ensureChromium();
 ensureDependencies();
 const port = process.env.E2E_PORT ?? "18765";
-if (process.env.E2E_SKIP_BUILD !== "1") exportWeb("dist-e2e", `http://127.0.0.1:${port}`);
+if (process.env.E2E_SKIP_BUILD !== "1") exportWeb("dist-e2e", e2eOrigin());
 run(bin("playwright"), ["test", ...process.argv.slice(2)], { E2E_PORT: port, CHROMIUM_PATH: chromium });

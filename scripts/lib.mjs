@@ -1,3 +1,4 @@
+import { Buffer } from "node:buffer";
 import { spawn, spawnSync } from "node:child_process";
 import { existsSync, statSync } from "node:fs";
 import { delimiter, join } from "node:path";
@@ -19,6 +20,22 @@ export function run(command, args, env = {}) {
     process.stderr.write(`\n${command} ${args.join(" ")} failed\n`);
     process.exit(result.status ?? 1);
   }
+}
+
+/** Runs a command with its output held back; resolves with its exit status and everything it printed. */
+export function runHeld(command, args, env = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, {
+      cwd: root,
+      stdio: ["ignore", "pipe", "pipe"],
+      env: { ...process.env, ...env },
+    });
+    const output = [];
+    child.stdout.on("data", (chunk) => output.push(chunk));
+    child.stderr.on("data", (chunk) => output.push(chunk));
+    child.on("error", (error) => output.push(Buffer.from(`${error.message}\n`)));
+    child.on("close", (status) => resolve({ status: status ?? 1, output: Buffer.concat(output).toString() }));
+  });
 }
 
 export function start(command, args, env = {}) {
@@ -61,9 +78,10 @@ export function ensureChromium() {
   process.exit(1);
 }
 
-/** Exports the browser build for a service at `origin`. */
-export function exportWeb(outputDir, origin) {
-  run(bin("expo"), ["export", "--platform", "web", "--output-dir", outputDir, "--clear"], {
+/** The command that exports the browser build for a service at `origin`. */
+export function webExport(outputDir, origin) {
+  const args = ["export", "--platform", "web", "--output-dir", outputDir, "--clear"];
+  const env = {
     CI: "1",
     EXPO_OFFLINE: "1",
     EXPO_PUBLIC_SERVICE_ORIGIN: origin,
@@ -71,5 +89,15 @@ export function exportWeb(outputDir, origin) {
     EXPO_PUBLIC_BUILD_VARIANT: "development",
     // A well-formed client ID, so the Google sign-in reaches the test hook of the browser build.
     EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: "orvane-e2e.apps.googleusercontent.com",
-  });
+  };
+  return { command: bin("expo"), args, env };
 }
+
+/** Exports the browser build for a service at `origin`. */
+export function exportWeb(outputDir, origin) {
+  const { command, args, env } = webExport(outputDir, origin);
+  run(command, args, env);
+}
+
+/** The service origin that the end-to-end browser build is exported for: the first worker's stand-in. */
+export const e2eOrigin = () => `http://127.0.0.1:${process.env.E2E_PORT ?? "18765"}`;

@@ -1,4 +1,4 @@
-import { Stack } from "expo-router";
+import { router as navigation, Stack } from "expo-router";
 import { act, fireEvent, renderRouter, screen, waitFor } from "expo-router/testing-library";
 import { StyleSheet, Text } from "react-native";
 
@@ -239,5 +239,41 @@ describe("pull to refresh", () => {
       if (index < 4) expect(screen.UNSAFE_getByProps({ refreshing: true })).toBeTruthy();
     }
     await waitFor(() => expect(screen.UNSAFE_getByProps({ refreshing: false })).toBeTruthy());
+  });
+});
+
+describe("the Account tab's rows", () => {
+  test.each([
+    ["Tasks", "/tasks"],
+    ["Feedback", "/feedback"],
+    ["Open-source licenses", "/open-source-licenses"],
+    ["Account settings", "/account-settings"],
+  ])("%s opens %s, and back returns to the tab", async (label, path) => {
+    const queryClient = createTestQueryClient();
+    const Layout = () => (
+      <TestProviders queryClient={queryClient}>
+        <Stack />
+      </TestProviders>
+    );
+    const screenAt = (name: string) =>
+      function Probe() {
+        return <Text>{name}</Text>;
+      };
+    const view = renderRouter(
+      {
+        _layout: Layout,
+        index: () => <Account />,
+        tasks: screenAt("tasks"),
+        feedback: screenAt("feedback"),
+        "open-source-licenses": screenAt("licences"),
+        "account-settings": screenAt("settings"),
+      },
+      { initialUrl: "/" },
+    );
+    fireEvent.press(await screen.findByRole("button", { name: label }));
+    await waitFor(() => expect(view.getPathname()).toBe(path));
+    // Pushed, not replaced: the tab is still there to go back to.
+    await act(async () => navigation.back());
+    await waitFor(() => expect(view.getPathname()).toBe("/"));
   });
 });

@@ -1,4 +1,5 @@
 import { Stack } from "expo-router";
+import { useSyncExternalStore } from "react";
 import { act, fireEvent, renderRouter, screen, waitFor } from "expo-router/testing-library";
 
 import {
@@ -333,5 +334,60 @@ describe("listing", () => {
     });
     await openSheet(2);
     await waitFor(() => expect(listCalls()).toBe(2));
+  });
+});
+
+describe("a retry below 100 %", () => {
+  // The energy card hands its percentage down; an unclear use may have refilled it before the retry.
+  function renderAt(start: number) {
+    const queryClient = createTestQueryClient();
+    let percent = start;
+    const listeners = new Set<() => void>();
+    const subscribe = (listener: () => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    };
+    const Cards = () => (
+      <EnergyResetCards remainingPercent={useSyncExternalStore(subscribe, () => percent)} />
+    );
+    const Layout = () => (
+      <TestProviders queryClient={queryClient}>
+        <Stack />
+      </TestProviders>
+    );
+    renderRouter({ _layout: Layout, index: Cards }, { initialUrl: "/" });
+    return (value: number) =>
+      act(() => {
+        percent = value;
+        listeners.forEach((listener) => listener());
+      });
+  }
+
+  test.each([
+    ["the energy still reads 40 %", 40],
+    ["the energy now reads 100 %", 100],
+  ])("repeats the same card unconfirmed, without asking, when %s", async (_name, atRetry) => {
+    const first = card();
+    const second = card();
+    serve([first, second]);
+    api.useResetCard.mockRejectedValueOnce(new Error("The request timed out"));
+    const setPercent = renderAt(40);
+    await openSheet(2);
+    fireEvent.press(useButtons()[0]);
+    const retry = await screen.findByTestId("reset-card-retry", hidden);
+    expect(api.useResetCard.mock.calls).toEqual([[first.id, false]]);
+    // Another card cannot be used while this one's outcome is open.
+    fireEvent.press(useButtons()[1]);
+    expect(api.useResetCard).toHaveBeenCalledTimes(1);
+
+    await setPercent(atRetry);
+    api.useResetCard.mockResolvedValueOnce({ cardId: first.id, usedAt: "x", energy: energyRecord(100) });
+    fireEvent.press(retry);
+    expect(await screen.findByText("Reset card used", hidden)).toBeTruthy();
+    expect(screen.queryByText(/already 100%/, hidden)).toBeNull();
+    expect(api.useResetCard.mock.calls).toEqual([
+      [first.id, false],
+      [first.id, false],
+    ]);
   });
 });

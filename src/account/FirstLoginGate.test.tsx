@@ -1,4 +1,4 @@
-import { Stack } from "expo-router";
+import { router, Stack } from "expo-router";
 import { act, fireEvent, renderRouter, screen } from "expo-router/testing-library";
 import { Text } from "react-native";
 
@@ -107,5 +107,17 @@ describe("FirstLoginGate", () => {
     act(() => onSaved(record(false)));
     expect(await screen.findByText(shown)).toBeTruthy();
     expect(getPathname()).toBe(path);
+  });
+});
+
+describe("FirstLoginGate's way out", () => {
+  test("the saved destination takes the opened route's place: back does not return to it", async () => {
+    fakeSession.onboarding.mockResolvedValue(record(true));
+    const { getPathname } = renderGate();
+    await screen.findByText("onboarding");
+    act(() => onSaved(record(false), "/library"));
+    expect(await screen.findByText("library")).toBeTruthy();
+    expect(getPathname()).toBe("/library");
+    expect(router.canGoBack()).toBe(false);
   });
 });

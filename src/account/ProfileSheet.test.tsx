@@ -181,11 +181,7 @@ describe("ProfileAvatar", () => {
     api.avatarImage.mockRejectedValueOnce(new Error("Avatar image unavailable"));
     api.avatarImage.mockRejectedValueOnce(new Error("Avatar image unavailable"));
     renderWithProviders(<ProfileAvatar avatarObjectKey="k1" displayName="Ada" />);
-    const retry = await screen.findByRole(
-      "button",
-      { name: "Avatar failed to load. Tap to retry" },
-      { timeout: 3000 },
-    );
+    const retry = await screen.findByRole("button", { name: "Avatar failed to load. Tap to retry" });
     api.avatarImage.mockResolvedValueOnce("data:image/png;base64,iVBORw0KGgo=");
     fireEvent.press(retry);
     expect(await screen.findByLabelText("Profile avatar")).toBeTruthy();
@@ -200,7 +196,7 @@ describe("ProfileAvatar", () => {
         <ProfileAvatar avatarObjectKey="k1" displayName="Ada" />
       </Pressable>,
     );
-    const retry = await screen.findByTestId("avatar-retry", {}, { timeout: 3000 });
+    const retry = await screen.findByTestId("avatar-retry");
     const reads = api.avatarImage.mock.calls.length;
     fireEvent.press(retry);
     await waitFor(() => expect(api.avatarImage.mock.calls.length).toBeGreaterThan(reads));

@@ -1,3 +1,6 @@
+/**
+ * @jest-environment ./src/test/timeZoneEnvironment.js
+ */
 import { activityLevel, activityWindow, dayLabel, windowStart } from "@/account/activityWindow";
 
 // Day arithmetic must hold across a daylight-saving change.
@@ -150,4 +153,31 @@ test.each([
 test("a day's label names weekday, month and day in the interface locale", () => {
   expect(dayLabel("2026-12-28", "en")).toBe("Mon, Dec 28");
   expect(dayLabel("2026-12-28", "zh-Hans")).toContain("28");
+});
+
+declare function setTimeZone(zone: string | undefined): void;
+
+describe("in a zone with daylight saving", () => {
+  afterEach(() => setTimeZone(undefined));
+
+  const calendarDays = (from: string, count: number) =>
+    Array.from({ length: count }, (_, i) =>
+      new Date(Date.parse(`${from}T00:00:00Z`) + i * 86_400_000).toISOString().slice(0, 10),
+    );
+
+  // Each window starts at local midnight and passes the autumn change before the spring one, where a
+  // walk in 24-hour steps repeats a day.
+  test.each([
+    ["Europe/Berlin", "2026-06-01", [2027, 4, 10], ["2026-10-25", "2027-03-28"], 365],
+    ["America/New_York", "2026-07-01", [2027, 5, 1], ["2026-11-01", "2027-03-14"], 365],
+    ["Australia/Sydney", "2026-01-01", [2026, 11, 28], ["2026-04-05", "2026-10-04"], 365],
+    ["Europe/Berlin", "2027-06-01", [2028, 4, 10], ["2027-10-31", "2028-03-26"], 366],
+  ] as const)("%s, from %s: every calendar day once, in order", (zone, start, [y, m, d], changes, days) => {
+    setTimeZone(zone);
+    const earliest = start.replace(/01$/, "03");
+    const window = activityWindow([{ date: earliest, count: 1 }], new Date(y, m, d, 15, 30), "en");
+    const keys = realDays(window).map((cell) => cell.key);
+    expect(keys).toEqual(calendarDays(start, days));
+    expect(keys).toEqual(expect.arrayContaining([...changes]));
+  });
 });

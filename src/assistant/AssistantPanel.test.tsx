@@ -96,9 +96,7 @@ describe("paging", () => {
     const older = await screen.findByRole("button", { name: "Earlier messages" });
     fireEvent.press(older);
     await waitFor(() => expect(mockApi.messages).toHaveBeenLastCalledWith("c1", 101));
-    await waitFor(() => expect(screen.queryByRole("button", { name: "Earlier messages" })).toBeNull(), {
-      timeout: 5000,
-    });
+    await waitFor(() => expect(screen.queryByRole("button", { name: "Earlier messages" })).toBeNull());
     const shown = screen.getAllByLabelText("Assistant message").map((node) => node.props.testID);
     expect(shown).toHaveLength(150);
     expect(shown[0]).toBe("message-id51");
@@ -193,7 +191,7 @@ describe("sending", () => {
   test("a load failure offers Retry loading", async () => {
     mockApi.messages.mockRejectedValue(new APIError(404));
     open();
-    await screen.findByText("This conversation is unavailable. Reopen the assistant.", {}, { timeout: 4000 });
+    await screen.findByText("This conversation is unavailable. Reopen the assistant.");
     mockApi.messages.mockResolvedValue([message(1)]);
     fireEvent.press(screen.getByRole("button", { name: "Retry loading" }));
     await screen.findByTestId("message-id1");

@@ -206,3 +206,42 @@ test("a waiting run's requirements do not call it running", async () => {
   expect(screen.getByTestId("task-status").props.children).toBe("Waiting");
   expect(screen.queryByText("Running")).toBeNull();
 });
+
+describe("a failure after an earlier read", () => {
+  test("a failed re-read of the run history shows its panel; its retry reads the run again", async () => {
+    mockApi.task.mockResolvedValue(task({ status: "paused", runs: [run("r1", { status: "paused" })] }));
+    const { queryClient } = renderWithProviders(<TaskDetail />);
+    await waitFor(() => expect(mockApi.messages).toHaveBeenCalledWith("conv-r1"));
+    await screen.findByTestId("run-transcript-r1");
+    expect(screen.queryByText("Run history is unavailable.")).toBeNull();
+
+    mockApi.messages.mockRejectedValueOnce(new APIError(503));
+    await act(async () => {
+      await queryClient.refetchQueries({ queryKey: ["task-run-messages"] });
+    });
+    expect(await screen.findByText("Run history is unavailable.")).toBeTruthy();
+    const reads = mockApi.messages.mock.calls.length;
+    fireEvent.press(screen.getByRole("button", { name: "Reload run 1" }));
+    await waitFor(() => expect(screen.queryByText("Run history is unavailable.")).toBeNull());
+    expect(mockApi.messages.mock.calls.length).toBe(reads + 1);
+  });
+});
+
+describe("a control's effect on the other task screens", () => {
+  test.each([
+    ["Pause", task()],
+    ["Resume", task({ status: "paused", runs: [run("r1", { status: "paused" })] })],
+  ])("%s marks the task list and Today's running tasks for a fresh read", async (label, record) => {
+    mockApi.task.mockResolvedValue(record);
+    const { queryClient } = renderWithProviders(<TaskDetail />);
+    // What the task list and Today hold from earlier visits.
+    queryClient.setQueryData(["tasks", "list"], { pages: [], pageParams: [] });
+    queryClient.setQueryData(["tasks", "summary"], { tasks: [] });
+    fireEvent.press(await screen.findByRole("button", { name: label }));
+    await waitFor(() => expect(mockApi.controlTask).toHaveBeenCalledTimes(1));
+    await waitFor(() => {
+      expect(queryClient.getQueryState(["tasks", "list"])?.isInvalidated).toBe(true);
+      expect(queryClient.getQueryState(["tasks", "summary"])?.isInvalidated).toBe(true);
+    });
+  });
+});

@@ -88,7 +88,7 @@ test("a failed first load shows the error panel over the empty panel; retry read
   mockApi.tasks.mockRejectedValueOnce(new APIError(500));
   mockApi.tasks.mockResolvedValue({ tasks: [task("a", "waiting")] });
   renderWithProviders(<Tasks />);
-  await screen.findByText("Task history is unavailable.", {}, { timeout: 4000 });
+  await screen.findByText("Task history is unavailable.");
   expect(screen.getByTestId("tasks-empty")).toBeTruthy();
   fireEvent.press(screen.getByRole("button", { name: "Reload" }));
   await screen.findByText("Tasks: 1");
@@ -157,4 +157,30 @@ describe("the row's line on a narrow screen", () => {
       expect(StyleSheet.flatten(label.props.style)).toMatchObject({ flexShrink: 1 });
     },
   );
+});
+
+describe("a failure after loaded pages", () => {
+  test("a failed refetch shows the error panel above the rows it keeps; retry reads again", async () => {
+    mockApi.tasks
+      .mockResolvedValueOnce({ tasks: [task("a", "paused")], nextCursor: "p2" })
+      .mockResolvedValueOnce({ tasks: [task("d", "completed")], nextCursor: null });
+    const { queryClient } = renderWithProviders(<Tasks />);
+    fireEvent.press(await screen.findByRole("button", { name: "Load more tasks" }));
+    await screen.findByTestId("tasks-recent");
+
+    mockApi.tasks.mockRejectedValueOnce(new APIError(500));
+    await act(async () => {
+      await queryClient.refetchQueries();
+    });
+    expect(await screen.findByText("Task history is unavailable.")).toBeTruthy();
+    expect(names("tasks-active")).toEqual(["Task a"]);
+    expect(names("tasks-recent")).toEqual(["Task d"]);
+
+    mockApi.tasks
+      .mockResolvedValueOnce({ tasks: [task("a", "paused")], nextCursor: "p2" })
+      .mockResolvedValueOnce({ tasks: [task("d", "completed")], nextCursor: null });
+    fireEvent.press(screen.getByRole("button", { name: "Reload" }));
+    await waitFor(() => expect(screen.queryByTestId("tasks-error")).toBeNull());
+    expect(names("tasks-recent")).toEqual(["Task d"]);
+  });
 });

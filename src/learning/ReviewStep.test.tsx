@@ -1,3 +1,4 @@
+import { QueryClient } from "@tanstack/react-query";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 
 import { APIError } from "@/api/errors";
@@ -124,6 +125,8 @@ beforeEach(async () => {
   mockApi.setKnowledgeLearningPaused.mockResolvedValue(undefined);
   await act(() => setLocale("zh-Hans"));
 });
+// A stored Keepling session is collected a day later; clearing the cache ends that timer with the test.
+afterEach(() => cache.clear());
 
 describe("rating and the next route", () => {
   test("daily: Today lists the rated exercise first again, so it opens as the next step", async () => {
@@ -328,5 +331,24 @@ describe("changes from the menu", () => {
     await waitFor(() => expect(mockApi.review.mock.calls.length).toBe(reads + 1));
     expect(await screen.findByTestId("review-reveal")).toBeTruthy();
     expect(screen.queryByText("Answer e1")).toBeNull();
+  });
+});
+
+describe("after a rating", () => {
+  test("the rated exercise is read again when it opens next, even while the app's cache holds it fresh", async () => {
+    // The app keeps a read fresh for 10 s; a rated exercise must not come back from that.
+    cache = new QueryClient({
+      defaultOptions: { queries: { staleTime: 10_000, retry: false, gcTime: Infinity } },
+    });
+    const first = show({ id: "e1", total: "1", index: "1", session: "single" });
+    await reveal();
+    await rate(3);
+    expect(await screen.findByTestId("review-result-points")).toBeTruthy();
+    expect(mockApi.review).toHaveBeenCalledTimes(1);
+    first.unmount();
+
+    show({ id: "e1", total: "1", index: "1", session: "single" });
+    expect(await screen.findByTestId("review-reveal")).toBeTruthy();
+    await waitFor(() => expect(mockApi.review).toHaveBeenCalledTimes(2));
   });
 });

@@ -330,3 +330,20 @@ describe("the dock", () => {
     expect(readCreateDrafts().recordBody).toBe(body);
   });
 });
+
+describe("failures after an earlier success", () => {
+  test("a failed overview refetch shows its panel and keeps the recent Keeplings it held", async () => {
+    const { queryClient } = renderWithProviders(<Today />);
+    const recent = await screen.findByTestId("today-recent");
+    await waitFor(() => expect(within(recent).getByText("Notes")).toBeTruthy());
+    expect(screen.queryByTestId("today-overview-error")).toBeNull();
+
+    mockApi.overview.mockRejectedValueOnce(new APIError(500));
+    await act(async () => {
+      await queryClient.refetchQueries();
+    });
+    expect(await screen.findByTestId("today-overview-error")).toHaveTextContent(/最近更新暂时无法读取/);
+    expect(within(screen.getByTestId("today-recent")).getByText("Notes")).toBeTruthy();
+    expect(screen.getByTestId("today-hero")).toBeTruthy();
+  });
+});

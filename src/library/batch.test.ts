@@ -181,3 +181,29 @@ describe("runLibraryBatch", () => {
     ]);
   });
 });
+
+describe("a batch move's version check", () => {
+  test("each Keepling moves against the version it was just read at", async () => {
+    const client = fakeClient({ t: { id: "t", name: "T", path: "/T" } });
+    client.keepling = (id) => Promise.resolve({ ...record(id), currentVersionId: `fresh-${id}` });
+    const result = await runLibraryBatch(client, [keepling("a"), keepling("b")], "move", "t");
+    expect(result.failed).toEqual([]);
+    expect(client.bodies).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ expectedVersionId: "fresh-a", folderId: "t" }),
+        expect.objectContaining({ expectedVersionId: "fresh-b", folderId: "t" }),
+      ]),
+    );
+  });
+
+  test("a Keepling read back without a current version is refused without a write; the others move", async () => {
+    const client = fakeClient({ t: { id: "t", name: "T", path: "/T" } });
+    client.keepling = (id) =>
+      Promise.resolve(id === "a" ? { ...record(id), currentVersionId: "" } : record(id));
+    const result = await runLibraryBatch(client, [keepling("a"), keepling("b")], "move", "t");
+    expect(result.failed).toEqual([{ resource: keepling("a"), message: batchMessages.noVersion }]);
+    expect(client.bodies).toEqual([
+      { title: "T-b", markdown: "# b", expectedVersionId: "v-b", folderId: "t" },
+    ]);
+  });
+});

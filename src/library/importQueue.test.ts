@@ -274,3 +274,28 @@ describe("concurrency and lifecycle", () => {
     expect(run.api.importState).toHaveBeenCalledTimes(polls);
   });
 });
+
+describe("poll ticks", () => {
+  test("a tick while a poll still waits for its answer asks nothing more; the next tick after it does", async () => {
+    const answer = deferred<ImportRecord>();
+    const run = setup({
+      completeImport: jest.fn(async (id: string) => record(id, "processing")),
+      importState: jest.fn(() => answer.promise),
+    });
+    await start(run);
+    const first = run.queue.poll();
+    await flush();
+    const more = [run.queue.poll(), run.queue.poll()];
+    await flush();
+    expect(run.api.importState).toHaveBeenCalledTimes(1);
+
+    answer.resolve(record("i1", "processing"));
+    await Promise.all([first, ...more]);
+    jest.mocked(run.api.importState).mockResolvedValueOnce(record("i1", "completed", { keeplingId: "k-i1" }));
+    run.advance(60_000);
+    await run.queue.poll();
+    await flush();
+    expect(run.api.importState).toHaveBeenCalledTimes(2);
+    expect(run.entries()[0]).toMatchObject({ phase: "导入完成", error: undefined });
+  });
+});

@@ -90,7 +90,7 @@ describe("which view shows", () => {
     mockParams.current = params;
     arrange();
     renderWithProviders(<KeeplingDetail />);
-    expect(await screen.findByText(text, {}, { timeout: 8000 })).toBeTruthy();
+    expect(await screen.findByText(text)).toBeTruthy();
     expect(mockApi.keepling.mock.calls.length > 0).toBe(requested);
   });
 

@@ -1,9 +1,10 @@
 // Component tests: device facilities come from src/platform stand-ins mounted here.
 import { configure } from "@testing-library/react-native";
 
-// A loaded machine (the whole suite in parallel) can take longer than the default second to settle a
-// screen; waits still end as soon as their condition holds.
-configure({ asyncUtilTimeout: 5000 });
+// A loaded machine (the whole suite in parallel, a fresh clone compiling each module on its first
+// require) can take many seconds to settle a screen's first render; waits still end as soon as their
+// condition holds, and a wait that never holds still fails before the test's own limit.
+configure({ asyncUtilTimeout: 20_000 });
 
 jest.mock("@/platform/deviceStore", () => ({
   deviceStore: jest.requireActual("@/platform/memoryDeviceStore").memoryDeviceStore,
