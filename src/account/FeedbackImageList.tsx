@@ -44,11 +44,12 @@ export function FeedbackImageList({ t, images, busy, picking, onAdd, onRemove }:
                 accessibilityLabel={t("remove", { number: index + 1 })}
                 accessibilityState={{ disabled: busy }}
                 disabled={busy}
-                hitSlop={8}
                 onPress={() => onRemove(image.id)}
-                style={[styles.remove, busy && feedbackStyles.disabled]}
+                style={[styles.removeArea, busy && feedbackStyles.disabled]}
               >
-                <Text style={styles.removeText}>×</Text>
+                <View style={styles.remove}>
+                  <Text style={styles.removeText}>×</Text>
+                </View>
               </Pressable>
             </View>
           ))}
@@ -91,10 +92,17 @@ const styles = StyleSheet.create({
     borderColor: colors.line,
     backgroundColor: colors.control,
   },
-  remove: {
+  // A 44 × 44 touch area centred on the drawn 28 × 28 button at the thumbnail's corner.
+  removeArea: {
     position: "absolute",
-    top: -8,
-    right: -8,
+    top: -16,
+    right: -16,
+    width: 44,
+    height: 44,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  remove: {
     width: 28,
     height: 28,
     borderRadius: radius.pill,
