@@ -513,3 +513,28 @@ describe("changes reported by the manage sheet", () => {
     expect(invalidate.mock.calls.map(([filters]) => filters?.queryKey)).not.toContainEqual(["tasks"]);
   });
 });
+
+describe("creating a folder, pressed quickly", () => {
+  test("a second Create before the form re-renders sends one request; a failure keeps the typed name", async () => {
+    mockLibrary.mockResolvedValue(page([]));
+    const answer = deferred<unknown>();
+    mockCreateFolder.mockReturnValueOnce(answer.promise);
+    mount();
+    fireEvent.press(await screen.findByTestId("library-create-fab"));
+    presentSheets();
+    fireEvent.press(screen.getByRole("button", { name: "New folder" }));
+    presentSheets();
+    fireEvent.changeText(screen.getByLabelText("Folder name"), "Trips");
+    const create = screen.getByRole("button", { name: "Create" });
+    act(() => {
+      fireEvent.press(create);
+      fireEvent.press(create);
+    });
+    await act(async () => answer.reject(new APIError(422, { code: "invalid_content", message: "m" })));
+    expect(mockCreateFolder).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId("form-error")).toHaveTextContent(
+      "Could not create folder. Check the name and retry.",
+    );
+    expect(screen.getByLabelText("Folder name").props.value).toBe("Trips");
+  });
+});
