@@ -538,3 +538,27 @@ describe("creating a folder, pressed quickly", () => {
     expect(screen.getByLabelText("Folder name").props.value).toBe("Trips");
   });
 });
+
+describe("multi-select after a delete", () => {
+  test("deleted entries leave the selection and the list; the one that failed stays selected with its line", async () => {
+    mockLibrary.mockResolvedValue(page([keepling(1), keepling(2), keepling(3)]));
+    mockDeleteKeepling.mockReset().mockImplementation(async (keeplingId) => {
+      if (keeplingId === id(2)) throw new APIError(500);
+    });
+    mount();
+    fireEvent(await screen.findByRole("button", { name: "Note 1.md" }), "longPress");
+    fireEvent.press(screen.getByRole("checkbox", { name: "Note 2.md" }));
+    fireEvent.press(screen.getByRole("checkbox", { name: "Note 3.md" }));
+    mockLibrary.mockResolvedValue(page([keepling(2)]));
+    fireEvent.press(screen.getByRole("button", { name: "Delete selected" }));
+    presentSheets();
+    fireEvent.press(screen.getByRole("button", { name: "Delete 3 items" }));
+    expect(await screen.findByText("Deleted 2 items; 1 incomplete")).toBeTruthy();
+    await waitFor(() => expect(screen.queryByRole("checkbox", { name: "Note 1.md" })).toBeNull());
+    expect(screen.getByText("1 selected")).toBeTruthy();
+    expect(screen.getByRole("checkbox", { name: "Note 2.md" }).props.accessibilityState).toMatchObject({
+      checked: true,
+    });
+    expect(screen.getByText(/^Note 2.md：/)).toBeTruthy();
+  });
+});
