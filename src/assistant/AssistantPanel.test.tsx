@@ -4,6 +4,7 @@ import { ScrollView } from "react-native";
 import { APIError } from "@/api/errors";
 import type { MessageRecord } from "@/api/records";
 import { AssistantPanel, type AssistantPanelProps } from "@/assistant/AssistantPanel";
+import { taskKeys } from "@/resources/tasks";
 import { deferred } from "@/test/deferred";
 import { renderWithProviders } from "@/test/render";
 
@@ -298,5 +299,25 @@ describe("following and height reports", () => {
     fireEvent(list(), "contentSizeChange", 300, 1400);
     expect(scrollToEnd).toHaveBeenCalledWith({ animated: false });
     expect(screen.queryByTestId("assistant-jump")).toBeNull();
+  });
+});
+
+describe("other screens after a send", () => {
+  test("the task list and Today's tasks are marked for a fresh read only once the send succeeded", async () => {
+    const answer = deferred<unknown>();
+    mockApi.sendMessage.mockReturnValueOnce(answer.promise);
+    const { queryClient } = open();
+    for (const key of [taskKeys.list(), taskKeys.summary(), taskKeys.keepling("k1")])
+      queryClient.setQueryData(key, { tasks: [] });
+    const stale = () =>
+      [taskKeys.list(), taskKeys.summary(), taskKeys.keepling("k1")].map(
+        (key) => queryClient.getQueryState(key)?.isInvalidated,
+      );
+    await type("plan my week");
+    fireEvent.press(sendButton());
+    await act(async () => undefined);
+    expect(stale()).toEqual([false, false, false]);
+    await act(async () => answer.resolve({}));
+    expect(stale()).toEqual([true, true, true]);
   });
 });

@@ -295,3 +295,21 @@ test("switching modes keeps each mode's text and reports the mode", async () => 
   expect(onModeChange.mock.calls.map((call) => call[0])).toEqual(["research", "assistant", "record"]);
   expect(readCreateDrafts()).toMatchObject({ recordBody: "note text", researchTopic: "topic text" });
 });
+
+describe("two presses before the panel re-renders", () => {
+  test("a record save sends one creation", async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    mockApi.createKeepling.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const { onDone } = open({ initialFolderId: "f1" });
+    fireEvent.changeText(body(), "note");
+    layOut("create-panel-keyboard-host");
+    const button = screen.getByTestId("composer-submit");
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await act(async () => answer({ id: "k9" }));
+    await waitFor(() => expect(onDone).toHaveBeenCalled());
+    expect(mockApi.createKeepling).toHaveBeenCalledTimes(1);
+  });
+});

@@ -87,6 +87,8 @@ export function CreatePanel({
   const [updatingPreference, setUpdatingPreference] = useState(false);
   const writeBack = useRef(true);
   const heldKey = useRef<SubmissionKey | undefined>(undefined);
+  // Set synchronously: a second press before the next render must find the first save running.
+  const submittingNow = useRef(false);
   // The folder read from the device, while it is still the record folder.
   const rememberedFolder = useRef<string | undefined>(undefined);
 
@@ -219,7 +221,7 @@ export function CreatePanel({
   };
 
   const submit = async () => {
-    if (busy) return;
+    if (busy || submittingNow.current) return;
     const record = editing === "record";
     const text = record ? texts.recordBody : texts.researchTopic;
     if (trimBlank(text) === "") {
@@ -242,6 +244,7 @@ export function CreatePanel({
         };
     heldKey.current = submissionKey(heldKey.current, facts, randomUUID);
     const { key } = heldKey.current;
+    submittingNow.current = true;
     setSubmitting(true);
     try {
       let target: RoutePattern | string;
@@ -271,6 +274,7 @@ export function CreatePanel({
         energyErrorCopy(error, locale) ??
           (record ? t("保存失败，内容已经保留。") : t("研究任务未能创建，请稍后重试。")),
       );
+      submittingNow.current = false;
       setSubmitting(false);
     }
   };

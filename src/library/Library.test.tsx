@@ -513,3 +513,52 @@ describe("changes reported by the manage sheet", () => {
     expect(invalidate.mock.calls.map(([filters]) => filters?.queryKey)).not.toContainEqual(["tasks"]);
   });
 });
+
+describe("creating a folder, pressed quickly", () => {
+  test("a second Create before the form re-renders sends one request; a failure keeps the typed name", async () => {
+    mockLibrary.mockResolvedValue(page([]));
+    const answer = deferred<unknown>();
+    mockCreateFolder.mockReturnValueOnce(answer.promise);
+    mount();
+    fireEvent.press(await screen.findByTestId("library-create-fab"));
+    presentSheets();
+    fireEvent.press(screen.getByRole("button", { name: "New folder" }));
+    presentSheets();
+    fireEvent.changeText(screen.getByLabelText("Folder name"), "Trips");
+    const create = screen.getByRole("button", { name: "Create" });
+    act(() => {
+      fireEvent.press(create);
+      fireEvent.press(create);
+    });
+    await act(async () => answer.reject(new APIError(422, { code: "invalid_content", message: "m" })));
+    expect(mockCreateFolder).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId("form-error")).toHaveTextContent(
+      "Could not create folder. Check the name and retry.",
+    );
+    expect(screen.getByLabelText("Folder name").props.value).toBe("Trips");
+  });
+});
+
+describe("multi-select after a delete", () => {
+  test("deleted entries leave the selection and the list; the one that failed stays selected with its line", async () => {
+    mockLibrary.mockResolvedValue(page([keepling(1), keepling(2), keepling(3)]));
+    mockDeleteKeepling.mockReset().mockImplementation(async (keeplingId) => {
+      if (keeplingId === id(2)) throw new APIError(500);
+    });
+    mount();
+    fireEvent(await screen.findByRole("button", { name: "Note 1.md" }), "longPress");
+    fireEvent.press(screen.getByRole("checkbox", { name: "Note 2.md" }));
+    fireEvent.press(screen.getByRole("checkbox", { name: "Note 3.md" }));
+    mockLibrary.mockResolvedValue(page([keepling(2)]));
+    fireEvent.press(screen.getByRole("button", { name: "Delete selected" }));
+    presentSheets();
+    fireEvent.press(screen.getByRole("button", { name: "Delete 3 items" }));
+    expect(await screen.findByText("Deleted 2 items; 1 incomplete")).toBeTruthy();
+    await waitFor(() => expect(screen.queryByRole("checkbox", { name: "Note 1.md" })).toBeNull());
+    expect(screen.getByText("1 selected")).toBeTruthy();
+    expect(screen.getByRole("checkbox", { name: "Note 2.md" }).props.accessibilityState).toMatchObject({
+      checked: true,
+    });
+    expect(screen.getByText(/^Note 2.md：/)).toBeTruthy();
+  });
+});

@@ -159,21 +159,27 @@ export function Library() {
     mutationFn: ({ name, parentId, key }: { name: string; parentId: string | undefined; key: string }) =>
       api.createFolder({ name, parentId }, key),
   });
+  // Set synchronously, so a second press before the form re-renders finds it.
+  const creatingFolder = useRef(false);
   const createFolder = async () => {
     const name = folderName.trim();
     if (name === "") {
       setFolderError(t("请输入名称"));
       return;
     }
+    if (creatingFolder.current) return;
     const held = heldCreation.current;
     const key = held && held.name === name && held.parentId === folderId ? held.key : randomUUID();
     heldCreation.current = { name, parentId: folderId, key };
+    creatingFolder.current = true;
     try {
       await createFolderMutation.mutateAsync({ name, parentId: folderId, key });
     } catch (failure) {
       if (failure instanceof APIError) heldCreation.current = undefined;
       setFolderError(t("文件夹未能创建，请检查名称后重试。"));
       return;
+    } finally {
+      creatingFolder.current = false;
     }
     heldCreation.current = undefined;
     setFolderName("");

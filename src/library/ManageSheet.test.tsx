@@ -292,3 +292,37 @@ describe("learning and regeneration", () => {
     });
   });
 });
+
+describe("two presses before the sheet re-renders", () => {
+  const pressTwice = (name: string) => {
+    const button = screen.getByRole("button", { name });
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+  };
+
+  test("Confirm regeneration starts one extraction", async () => {
+    const answer = deferred<unknown>();
+    mockApi.reextractKnowledge.mockReturnValueOnce(answer.promise);
+    const { onChanged } = open(keeplingResource());
+    await act(async () => undefined);
+    press("Regenerate knowledge points");
+    presentSheets();
+    pressTwice("Confirm regeneration");
+    await act(async () => answer.resolve({ id: "task-9", status: "waiting" }));
+    expect(onChanged).toHaveBeenCalledWith("Knowledge generation task created", "task-9");
+    expect(mockApi.reextractKnowledge).toHaveBeenCalledTimes(1);
+  });
+
+  test("Pause learning sends one change", async () => {
+    const answer = deferred<unknown>();
+    mockApi.setKeeplingLearningPaused.mockReturnValueOnce(answer.promise);
+    const { onChanged } = open(keeplingResource());
+    await act(async () => undefined);
+    pressTwice("Pause learning this Keepling");
+    await act(async () => answer.resolve(undefined));
+    expect(onChanged).toHaveBeenCalledWith("Paused 1 items");
+    expect(mockApi.setKeeplingLearningPaused).toHaveBeenCalledTimes(1);
+  });
+});

@@ -112,6 +112,7 @@ export function ManageSheet({
   // after a lost answer cannot start a second extraction.
   const regenerateKey = useRef<string | null>(null);
   const regenerate = useMutation({
+    mutationKey: ["regenerate", itemId],
     mutationFn: () => {
       regenerateKey.current ??= randomUUID();
       return api.reextractKnowledge(itemId, regenerateKey.current);
@@ -168,7 +169,8 @@ export function ManageSheet({
   };
 
   const confirmRegenerate = async () => {
-    if (regenerate.isPending || running) return;
+    // Read from the cache, not the render: a second press before the next render must see the first.
+    if (queryClient.isMutating({ mutationKey: ["regenerate", itemId] }) > 0 || running) return;
     setError("");
     let task: TaskRecord;
     try {

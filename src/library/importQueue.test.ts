@@ -299,3 +299,24 @@ describe("poll ticks", () => {
     expect(run.entries()[0]).toMatchObject({ phase: "导入完成", error: undefined });
   });
 });
+
+describe("completing again", () => {
+  test("a record this queue never uploaded is polled but not completed, even while it reads as awaiting its upload", async () => {
+    const run = setup({
+      createImport: jest.fn(async () => record("i1", "processing")),
+      importState: jest
+        .fn()
+        .mockResolvedValueOnce(record("i1", "pending_upload"))
+        .mockResolvedValue(record("i1", "completed", { keeplingId: "k-i1" })),
+    });
+    await start(run);
+    expect(run.entries()[0]).toMatchObject({ phase: "正在保存内容", uploaded: false });
+    for (let tick = 0; tick < 2; tick += 1) {
+      run.advance(1000);
+      await run.queue.poll();
+    }
+    expect(run.api.importState).toHaveBeenCalledTimes(2);
+    expect(run.api.completeImport).not.toHaveBeenCalled();
+    expect(run.entries()[0]).toMatchObject({ phase: "导入完成", error: undefined });
+  });
+});
