@@ -1,6 +1,6 @@
-import type { HistoryStep, HoldHistoryStep } from "@/platform/overlayHistory.types";
+import type { AfterHistorySettles, HistoryStep, HoldHistoryStep } from "@/platform/overlayHistory.types";
 
-export type { HistoryStep, HoldHistoryStep } from "@/platform/overlayHistory.types";
+export type { AfterHistorySettles, HistoryStep, HoldHistoryStep } from "@/platform/overlayHistory.types";
 
 type Hold = { onBack: () => void; owns: boolean };
 type EntryState = { id?: string; __overlayDepth?: number } | null;
@@ -97,6 +97,10 @@ function createOverlayHistory(view: Window) {
   };
 
   return {
+    settled(then: () => void) {
+      if (dropping > 0 || ownPops > 0) afterDrop.push(then);
+      else then();
+    },
     hold(onBack: () => void): HistoryStep {
       const hold: Hold = { onBack, owns: true };
       holds = [...holds, hold];
@@ -131,4 +135,14 @@ export const holdHistoryStep: HoldHistoryStep = (onBack) => {
   }
   shared ??= createOverlayHistory(view);
   return shared.hold(onBack);
+};
+
+// Once the overlays closed by the caller's last change have dropped their entries: a navigation made
+// before the browser stands on the screen's own entry would be undone by that step.
+export const afterHistorySettles: AfterHistorySettles = (then) => {
+  const view = (globalThis as { window?: Window }).window;
+  if (!shared || typeof view?.requestAnimationFrame !== "function") return then();
+  const history = shared;
+  // After the next frame the change has rendered and its closed overlays have released their entries.
+  view.requestAnimationFrame(() => setTimeout(() => history.settled(then), 0));
 };

@@ -10,3 +10,6 @@ export interface HistoryStep {
 
 // `onBack` runs when a history back takes the step's entry.
 export type HoldHistoryStep = (onBack: () => void) => HistoryStep;
+
+// Runs `then` once every entry being dropped is gone (Android: at once).
+export type AfterHistorySettles = (then: () => void) => void;
