@@ -354,12 +354,10 @@ export function AssistantPanel({
             accessibilityRole="button"
             accessibilityLabel={t("回到最新消息")}
             onPress={jump}
-            style={styles.jumpArea}
+            style={styles.jump}
             testID="assistant-jump"
           >
-            <View style={styles.jump}>
-              <Text style={styles.jumpText}>↓</Text>
-            </View>
+            <Text style={styles.jumpText}>↓</Text>
           </Pressable>
         </View>
       ) : null}
@@ -449,9 +447,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.control,
   },
   retryText: { ...type.listTitle, color: colors.ink },
-  jumpRow: { alignItems: "center", paddingTop: 4 },
-  // The round button is drawn at 40; its touch area reaches 44 around it.
-  jumpArea: { width: 44, height: 44, alignItems: "center", justifyContent: "center" },
+  jumpRow: { alignItems: "center", paddingTop: 6 },
   jump: {
     width: 40,
     height: 40,

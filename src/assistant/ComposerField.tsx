@@ -26,9 +26,6 @@ export type ComposerFieldProps = {
 };
 
 const heights = { regular: { min: 38, max: 112 }, compact: { min: 36, max: 128 } } as const;
-// The drawn sizes are fixed; the field and the button reach out to a 44 × 44 touch area by padding
-// taken back by a negative margin, so the row's layout stays as drawn.
-const touchArea = 44;
 
 export function ComposerField({
   value,
@@ -47,7 +44,6 @@ export function ComposerField({
 }: ComposerFieldProps) {
   const t = useTranslations(commonCatalog);
   const bounds = compact ? heights.compact : heights.regular;
-  const reach = (touchArea - bounds.min) / 2;
   const [contentHeight, setContentHeight] = useState<number>(bounds.min);
   const [focused, setFocused] = useState(false);
   const height = Math.min(bounds.max, Math.max(bounds.min, contentHeight));
@@ -71,7 +67,7 @@ export function ComposerField({
         showSoftInputOnFocus={showSoftInputOnFocus}
         textAlignVertical="top"
         scrollEnabled={contentHeight > bounds.max}
-        onContentSizeChange={(event) => setContentHeight(event.nativeEvent.contentSize.height - 2 * reach)}
+        onContentSizeChange={(event) => setContentHeight(event.nativeEvent.contentSize.height)}
         onFocus={() => {
           setFocused(true);
           onFocus?.();
@@ -80,10 +76,7 @@ export function ComposerField({
           setFocused(false);
           onBlur?.();
         }}
-        style={[
-          styles.field,
-          { height: height + 2 * reach, paddingVertical: 7 + reach, marginVertical: -reach },
-        ]}
+        style={[styles.field, { height }]}
         testID={testID}
       />
       <Pressable
@@ -92,16 +85,10 @@ export function ComposerField({
         accessibilityState={{ disabled: submitDisabled }}
         disabled={submitDisabled}
         onPress={submit}
-        style={styles.sendArea}
+        style={[styles.send, { backgroundColor: submitDisabled ? colors.control : colors.ink }]}
         testID={`${testID}-send`}
       >
-        <View style={[styles.send, { backgroundColor: submitDisabled ? colors.control : colors.ink }]}>
-          <SymbolView
-            name="arrow_upward"
-            size={19}
-            tintColor={submitDisabled ? colors.muted : colors.paper}
-          />
-        </View>
+        <SymbolView name="arrow_upward" size={19} tintColor={submitDisabled ? colors.muted : colors.paper} />
       </Pressable>
     </View>
   );
@@ -123,12 +110,5 @@ const styles = StyleSheet.create({
   },
   compactRow: { minHeight: 54, paddingVertical: 7 },
   field: { flex: 1, paddingVertical: 7, paddingHorizontal: 0 },
-  sendArea: {
-    width: touchArea,
-    height: touchArea,
-    margin: -2,
-    alignItems: "center",
-    justifyContent: "center",
-  },
   send: { width: 40, height: 40, borderRadius: 20, alignItems: "center", justifyContent: "center" },
 });

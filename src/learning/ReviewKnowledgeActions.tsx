@@ -10,7 +10,6 @@ import { ConfirmActions } from "@/kit/ConfirmActions";
 import { colors, space, type } from "@/kit/theme";
 import { KnowledgeEditor } from "@/learning/KnowledgeEditor";
 import { isNotFound } from "@/resources/learning";
-import { afterHistorySettles } from "@/platform/overlayHistory";
 import { useSession } from "@/session/session";
 
 export type ReviewKnowledgeActionsProps = {
@@ -47,8 +46,7 @@ export function ReviewKnowledgeActions({
     setEditorOpen(false);
     setConfirmOpen(false);
     onClose();
-    // The review moves on by replacing its route, which the closed menu's history step must not undo.
-    afterHistorySettles(() => onChanged(removed));
+    onChanged(removed);
   };
 
   const closeMenu = () => {

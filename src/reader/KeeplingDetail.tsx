@@ -27,7 +27,6 @@ import { ReadingOutlineDrawer } from "@/reader/ReadingOutlineDrawer";
 import { useReadingOutline } from "@/reader/useReadingOutline";
 import { useKeeplingPage, type KeeplingPage } from "@/reader/useKeeplingPage";
 import { useKnowledgeTabBack } from "@/reader/useKnowledgeTabBack";
-import { useTabScroll } from "@/reader/useTabScroll";
 
 export function KeeplingDetail() {
   const page = useKeeplingPage();
@@ -84,7 +83,6 @@ function KeeplingView({ page, refresh }: { page: KeeplingPage; refresh: ReturnTy
     !page.editorOpen &&
     !page.historyOpen;
   const scrollRef = useRef<ScrollView>(null);
-  const tabScroll = useTabScroll(activeTab, scrollRef);
   const shareState = useArticleShareState(page.id);
   const share = useTranslations(articleShareCatalog);
   const outline = useReadingOutline(
@@ -159,19 +157,10 @@ function KeeplingView({ page, refresh }: { page: KeeplingPage; refresh: ReturnTy
           <View style={styles.body} onTouchStart={outline.cancel}>
             <ScrollView
               ref={scrollRef}
-              onScroll={(event) => {
-                outline.onScroll(event);
-                tabScroll.onScroll(event.nativeEvent.contentOffset.y);
-              }}
-              onScrollBeginDrag={() => {
-                outline.cancel();
-                tabScroll.cancel();
-              }}
+              onScroll={outline.onScroll}
+              onScrollBeginDrag={outline.cancel}
               onLayout={outline.onReaderLayout}
-              onContentSizeChange={(width, height) => {
-                outline.onContentSizeChange(width, height);
-                tabScroll.onContentSizeChange();
-              }}
+              onContentSizeChange={outline.onContentSizeChange}
               testID="keepling-reader"
               tabIndex={0}
               style={styles.reader}

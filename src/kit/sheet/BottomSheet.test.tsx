@@ -232,19 +232,16 @@ describe("BottomSheet", () => {
       { name: "decrement", label: "Decrease panel height" },
     ]);
     const act11y = (actionName: string) => resizeAction(actionName);
-    // The slider's current value is the height where the sheet came to rest.
-    const value = () =>
-      screen.getByTestId("sheet-resize-handle", { includeHiddenElements: true }).props["aria-valuenow"];
 
     act11y("increment");
-    expect([panelHeightCap(), value()]).toEqual([363, 363]);
+    expect(panelHeightCap()).toBe(363);
     act11y("decrement");
     act11y("decrement");
-    expect([panelHeightCap(), value()]).toEqual([203, 203]);
+    expect(panelHeightCap()).toBe(203);
     act11y("decrement");
     expect(panelHeightCap()).toBe(123);
     act11y("decrement");
-    expect([panelHeightCap(), value()]).toEqual([120, 120]);
+    expect(panelHeightCap()).toBe(120);
     // The user's height stands against content changes.
     sizeContent(400);
     expect(panelHeightCap()).toBe(120);

@@ -173,24 +173,11 @@ export function EditOverlay({ item, onClose, onConflict, onSaved }: EditOverlayP
       ) : null}
       <View style={styles.body}>
         {conflict && showLatest ? (
-          <ScrollView
-            contentContainerStyle={styles.preview}
-            testID="editor-latest"
-            tabIndex={0}
-            role="region"
-            accessibilityLabel={t("查看最新版本")}
-          >
+          <ScrollView contentContainerStyle={styles.preview} testID="editor-latest">
             <MarkdownContent value={item.markdown} />
           </ScrollView>
         ) : preview ? (
-          <ScrollView
-            contentContainerStyle={styles.preview}
-            testID="editor-preview"
-            // A keyboard reaches and scrolls the preview, which holds no control of its own.
-            tabIndex={0}
-            role="region"
-            accessibilityLabel={t("预览")}
-          >
+          <ScrollView contentContainerStyle={styles.preview} testID="editor-preview">
             <MarkdownContent value={draft} />
           </ScrollView>
         ) : (
