@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 
 import { APIError } from "@/api/errors";
-import type { KeeplingRecord, KnowledgePoint, TaskPage } from "@/api/records";
+import type { KeeplingRecord, KnowledgePoint, TaskPage, TaskRecord } from "@/api/records";
 import { presentSheets } from "@/kit/sheet/sheetTesting";
 import { backPressStack } from "@/platform/backPressStack";
 import { KeeplingDetail } from "@/reader/KeeplingDetail";
 import { deferred } from "@/test/deferred";
+import { taskKeys } from "@/resources/tasks";
 import { renderWithProviders } from "@/test/render";
 
 const id = "3f2a9c1e-1b2c-4d5e-8f90-a1b2c3d4e5f6";
@@ -36,6 +37,8 @@ const mockApi = {
   reextractKnowledge: jest.fn(),
   updateKeepling: jest.fn(),
   library: jest.fn(),
+  setKeeplingLearningPaused: jest.fn(),
+  deleteKeepling: jest.fn(),
 };
 jest.mock("@/session/session", () => ({ useSession: () => ({ api: mockApi, session: { userId: "u1" } }) }));
 
@@ -246,5 +249,181 @@ describe("move", () => {
     );
     expect(await screen.findByText("Moved")).toBeTruthy();
     expect(screen.queryByTestId("location-picker-content")).toBeNull();
+  });
+});
+
+describe("file menu", () => {
+  const openMenu = async () => {
+    fireEvent.press(await screen.findByRole("button", { name: "File actions" }));
+    presentSheets();
+  };
+  const choose = (name: string) => {
+    fireEvent.press(screen.getByRole("button", { name }));
+    presentSheets();
+  };
+  const confirm = async (name: string) => {
+    await act(async () => {
+      fireEvent.press(screen.getByRole("button", { name }));
+    });
+  };
+
+  test.each([
+    [
+      "a pause",
+      () => mockApi.setKeeplingLearningPaused.mockRejectedValue(new APIError(500)),
+      async () => confirm("Pause learning this Keepling"),
+      "Learning status was not saved. Try again.",
+    ],
+    [
+      "a rename",
+      () => mockApi.updateKeepling.mockRejectedValue(new APIError(500)),
+      async () => {
+        choose("Rename");
+        fireEvent.changeText(screen.getByLabelText("Keepling title"), "Renamed");
+        await confirm("Save");
+      },
+      "Name not saved. Please retry.",
+    ],
+    [
+      "a delete",
+      () => mockApi.deleteKeepling.mockRejectedValue(new APIError(500)),
+      async () => {
+        choose("Delete");
+        await confirm("Delete permanently");
+      },
+      "Deletion failed. Please retry.",
+    ],
+    [
+      "a regeneration",
+      () => mockApi.reextractKnowledge.mockRejectedValue(new APIError(500)),
+      async () => {
+        choose("Regenerate knowledge points");
+        await confirm("Confirm regeneration");
+      },
+      "Could not create generation task. Please retry.",
+    ],
+  ])("%s that fails says so in its sheet", async (_name, arrange, act_, text) => {
+    arrange();
+    renderWithProviders(<KeeplingDetail />);
+    await waitFor(() => expect(mockApi.knowledge).toHaveBeenCalled());
+    await openMenu();
+    await act_();
+    expect(await screen.findByRole("alert")).toHaveTextContent(text);
+    expect(mockRouter.replace).not.toHaveBeenCalled();
+  });
+
+  test("a confirmed delete removes the Keepling and returns to its folder", async () => {
+    mockApi.deleteKeepling.mockResolvedValue(undefined);
+    renderWithProviders(<KeeplingDetail />);
+    await openMenu();
+    choose("Delete");
+    expect(mockApi.deleteKeepling).not.toHaveBeenCalled();
+    await confirm("Delete permanently");
+    expect(mockApi.deleteKeepling).toHaveBeenCalledWith(id);
+    await waitFor(() =>
+      expect(mockRouter.replace).toHaveBeenCalledWith({ pathname: "/library", params: { folderId: "f2" } }),
+    );
+  });
+
+  test("a rename carries the version it was made on and shows the new title", async () => {
+    mockApi.updateKeepling.mockResolvedValue({ ...record, title: "Field notes", currentVersionId: "v2" });
+    mockApi.keepling
+      .mockResolvedValueOnce(record)
+      .mockResolvedValue({ ...record, title: "Field notes", currentVersionId: "v2" });
+    renderWithProviders(<KeeplingDetail />);
+    await openMenu();
+    choose("Rename");
+    fireEvent.changeText(screen.getByLabelText("Keepling title"), "  Field notes ");
+    await confirm("Save");
+    expect(mockApi.updateKeepling).toHaveBeenCalledWith(id, {
+      title: "Field notes",
+      markdown: "# Notes",
+      folderId: "f2",
+      expectedVersionId: "v1",
+    });
+    expect(await screen.findByText("Field notes")).toBeTruthy();
+    await waitFor(() => expect(mockApi.keepling).toHaveBeenCalledTimes(2));
+  });
+
+  test("a pause marks every screen that shows learning state for a fresh read", async () => {
+    mockApi.setKeeplingLearningPaused.mockResolvedValue(undefined);
+    mockApi.keepling.mockResolvedValueOnce(record).mockResolvedValue({ ...record, learningPaused: true });
+    const { queryClient } = renderWithProviders(<KeeplingDetail />);
+    const elsewhere = [
+      ["today"],
+      ["review", "r1"],
+      ["profile"],
+      ["library", "root"],
+      ["knowledge-point", "p9"],
+    ];
+    for (const queryKey of elsewhere) queryClient.setQueryData(queryKey, { held: true });
+    await openMenu();
+    await confirm("Pause learning this Keepling");
+    expect(mockApi.setKeeplingLearningPaused).toHaveBeenCalledWith(id, true);
+    for (const queryKey of elsewhere) {
+      expect([queryKey, queryClient.getQueryState(queryKey)?.isInvalidated]).toEqual([queryKey, true]);
+    }
+    await openMenu();
+    expect(await screen.findByRole("button", { name: "Resume learning this Keepling" })).toBeTruthy();
+  });
+});
+
+describe("other screens' data", () => {
+  const task = (over: Partial<TaskRecord>): TaskRecord => ({
+    id: "t1",
+    name: "",
+    type: "knowledge_extraction",
+    status: "running",
+    updatedAt: "2026-01-01T00:00:00Z",
+    ...over,
+  });
+
+  test("a task of this Keepling that completes brings its new points in", async () => {
+    let keeplingTasks: TaskRecord[] = [task({ status: "running" })];
+    mockApi.tasks.mockImplementation(async (_cursor?: string, keeplingId?: string) => ({
+      tasks: keeplingId ? keeplingTasks : [],
+    }));
+    mockApi.knowledge.mockResolvedValueOnce([]).mockResolvedValue([point("p1"), point("p2")]);
+    const { queryClient } = renderWithProviders(<KeeplingDetail />);
+    await waitFor(() => expect(mockApi.knowledge).toHaveBeenCalledTimes(1));
+    keeplingTasks = [task({ status: "completed" })];
+    await act(async () => {
+      await queryClient.refetchQueries({ queryKey: taskKeys.keepling(id) });
+    });
+    expect(await screen.findByRole("button", { name: "View 2 knowledge points" })).toBeTruthy();
+  });
+
+  test("an assistant edit of this Keepling that completes refreshes the page, the library and the versions", async () => {
+    const edit = (status: TaskRecord["status"]) =>
+      task({
+        id: "a1",
+        type: "assistant_agent",
+        status,
+        progress: { result: { type: "keepling", id } },
+      } as Partial<TaskRecord>);
+    let summary: TaskRecord[] = [edit("running")];
+    mockApi.tasks.mockImplementation(async (_cursor?: string, keeplingId?: string) => ({
+      tasks: keeplingId ? [] : summary,
+    }));
+    const { queryClient } = renderWithProviders(<KeeplingDetail />);
+    expect(await screen.findByText("# Notes")).toBeTruthy();
+    await waitFor(() => expect(mockApi.tasks).toHaveBeenCalledWith());
+    const elsewhere = [
+      ["library", "root"],
+      ["versions", id],
+    ];
+    for (const queryKey of elsewhere) queryClient.setQueryData(queryKey, { held: true });
+    mockApi.keepling.mockResolvedValue({ ...record, markdown: "# Notes, edited", currentVersionId: "v2" });
+    mockApi.knowledge.mockResolvedValue([point("p3")]);
+    summary = [edit("completed")];
+    await act(async () => {
+      await queryClient.refetchQueries({ queryKey: taskKeys.summary() });
+    });
+    expect(await screen.findByText("Source updated")).toBeTruthy();
+    expect(await screen.findByText("# Notes, edited")).toBeTruthy();
+    expect(await screen.findByRole("button", { name: "View 1 knowledge points" })).toBeTruthy();
+    for (const queryKey of elsewhere) {
+      expect([queryKey, queryClient.getQueryState(queryKey)?.isInvalidated]).toEqual([queryKey, true]);
+    }
   });
 });
