@@ -2,7 +2,7 @@ import { randomUUID } from "node:crypto";
 
 import { problem } from "./http";
 import { dropWhere, registerPurge } from "./purge";
-import { RowIndex, type IndexSpec } from "./rowIndex";
+import { RowIndex, type IndexDefinition } from "./rowIndex";
 import { brokenText, unfitName } from "./text";
 import type { RequestContext } from "./router";
 import { registerSliceShape, shape, type Store } from "./store";
@@ -143,17 +143,17 @@ registerPurge((store, { userId }) => {
 export type Caller = { user: UserRecord; data: ContentSlice; now: number; iso: string; store: Store };
 
 /** Groups shared by the areas: rows by their user, and by their Keepling. */
-export const byUser: IndexSpec<{ userId: string }> = { group: (row) => row.userId };
-export const byKeepling: IndexSpec<{ keeplingId: string }> = { group: (row) => row.keeplingId };
+export const byUser: IndexDefinition<{ userId: string }> = { group: (row) => row.userId };
+export const byKeepling: IndexDefinition<{ keeplingId: string }> = { group: (row) => row.keeplingId };
 
 /** The rows of one group of a collection, read through the store's index instead of a walk. */
 export function rowsOf<Row>(
   store: Store,
   rows: Record<string, Row>,
-  spec: IndexSpec<NoInfer<Row>>,
+  definition: IndexDefinition<NoInfer<Row>>,
   key: string,
 ): Row[] {
-  return RowIndex.of(store, rows, spec)
+  return RowIndex.of(store, rows, definition)
     .group(key)
     .map((id) => rows[id]);
 }

@@ -15,7 +15,7 @@ import { json, noContent, problem, type Reply } from "./http";
 import { autoExtract } from "./knowledge";
 import { registerReissue } from "./replays";
 import type { Router } from "./router";
-import { RowIndex, type IndexSpec } from "./rowIndex";
+import { RowIndex, type IndexDefinition } from "./rowIndex";
 import { dropWhere, registerPurge } from "./purge";
 import { registerSliceShape, shape, type Store } from "./store";
 import { registerTaskEnd, registerTaskFinisher, startTask } from "./tasks";
@@ -92,7 +92,7 @@ function expireUpload(row: ImportRow, now: number) {
   Object.assign(row, { status: "failed", errorCode: "upload_expired", uploaded: false, content: undefined });
 }
 
-const pendingByUser: IndexSpec<ImportRow> = {
+const pendingByUser: IndexDefinition<ImportRow> = {
   group: (row) => (row.status === "pending_upload" ? row.userId : undefined),
 };
 

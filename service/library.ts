@@ -31,7 +31,7 @@ import {
 import { json, noContent, problem } from "./http";
 import { autoExtract } from "./knowledge";
 import type { Router } from "./router";
-import { RowIndex, type IndexSpec } from "./rowIndex";
+import { RowIndex, type IndexDefinition } from "./rowIndex";
 import type { Store } from "./store";
 
 export const LIBRARY_PAGE_SIZE = 50;
@@ -45,18 +45,18 @@ export const KEEPLING_BODY_LIMIT = 6 * MARKDOWN_MAX_BYTES + 64 * 1024;
 
 // A user's folders under each parent and Keeplings in each folder, in listing order, and each
 // user's rows, so that a page costs the user's rows of that folder, not the store's.
-const foldersInOrder: IndexSpec<FolderRow> = {
+const foldersInOrder: IndexDefinition<FolderRow> = {
   group: (folder) => `${folder.userId} ${folder.parentId ?? ""}`,
   order: (folder) => folder.name,
   compare: byName,
 };
-const keeplingsInOrder: IndexSpec<KeeplingRow> = {
+const keeplingsInOrder: IndexDefinition<KeeplingRow> = {
   group: (keepling) => `${keepling.userId} ${keepling.folderId ?? ""}`,
   order: (keepling) => fileName(keepling.title),
   compare: byName,
 };
-const foldersOfUser: IndexSpec<FolderRow> = { group: (folder) => folder.userId };
-const keeplingsOfUser: IndexSpec<KeeplingRow> = { group: (keepling) => keepling.userId };
+const foldersOfUser: IndexDefinition<FolderRow> = { group: (folder) => folder.userId };
+const keeplingsOfUser: IndexDefinition<KeeplingRow> = { group: (keepling) => keepling.userId };
 
 type Entry =
   { kind: "folder"; folder: Readonly<FolderRow> } | { kind: "keepling"; keepling: Readonly<KeeplingRow> };
@@ -91,8 +91,8 @@ function listing(
       ],
     };
   }
-  const mine = <T>(rows: Record<string, T>, spec: IndexSpec<T>) =>
-    RowIndex.of(store, rows, spec)
+  const mine = <T>(rows: Record<string, T>, definition: IndexDefinition<T>) =>
+    RowIndex.of(store, rows, definition)
       .group(me)
       .map((id) => rows[id]);
   // A search looks at every level below the open folder, by name, title and path.

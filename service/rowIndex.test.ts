@@ -4,13 +4,13 @@ import { join } from "node:path";
 
 import * as fc from "fast-check";
 
-import { RowIndex, type IndexSpec } from "./rowIndex";
+import { RowIndex, type IndexDefinition } from "./rowIndex";
 import { Store } from "./store";
 
 type Row = { group: string; name: string };
 
 const collator = new Intl.Collator("en", { sensitivity: "base" });
-const spec: IndexSpec<Row> = {
+const definition: IndexDefinition<Row> = {
   group: (row) => (row.group === "none" ? undefined : row.group),
   order: (row) => row.name,
   compare: (a, b) => collator.compare(a, b),
@@ -62,7 +62,7 @@ test("an index read after any mix of changes, commits and failed commits lists w
       rows();
       await store.commit();
       const check = () => {
-        const index = RowIndex.of(store, rows(), spec);
+        const index = RowIndex.of(store, rows(), definition);
         const expected = walked(rows());
         expect({ a: [...index.group("a")], b: [...index.group("b")] }).toEqual(expected);
       };

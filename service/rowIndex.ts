@@ -17,7 +17,7 @@ export class RowIndex<Row> {
   private constructor(
     private readonly store: Store,
     private readonly rows: Record<string, Row>,
-    private readonly spec: IndexSpec<Row>,
+    private readonly definition: IndexDefinition<Row>,
   ) {
     this.generation = store.generation;
     this.accepted = store.accepted;
@@ -25,20 +25,24 @@ export class RowIndex<Row> {
     this.rebuild();
   }
 
-  /** Indexes by the view of their collection, one per spec. */
+  /** Indexes by the view of their collection, one per definition. */
   private static made = new WeakMap<object, Map<object, RowIndex<unknown>>>();
 
-  /** The index of `rows` (a collection of the store, read through its view) by `spec`. */
-  static of<Row>(store: Store, rows: Record<string, Row>, spec: IndexSpec<NoInfer<Row>>): RowIndex<Row> {
-    let bySpec = RowIndex.made.get(rows);
-    const known = bySpec?.get(spec) as RowIndex<Row> | undefined;
+  /** The index of `rows` (a collection of the store, read through its view) by `definition`. */
+  static of<Row>(
+    store: Store,
+    rows: Record<string, Row>,
+    definition: IndexDefinition<NoInfer<Row>>,
+  ): RowIndex<Row> {
+    let byDefinition = RowIndex.made.get(rows);
+    const known = byDefinition?.get(definition) as RowIndex<Row> | undefined;
     if (known) return known.current();
-    const index = new RowIndex(store, rows, spec);
+    const index = new RowIndex(store, rows, definition);
     // A collection put in during this request is not tracked yet, nor are rows put in before the
     // index watched them: such an index serves this read only.
     if (index.raw && !store.hasChanges) {
-      if (!bySpec) RowIndex.made.set(rows, (bySpec = new Map()));
-      bySpec.set(spec, index as RowIndex<unknown>);
+      if (!byDefinition) RowIndex.made.set(rows, (byDefinition = new Map()));
+      byDefinition.set(definition, index as RowIndex<unknown>);
     }
     return index;
   }
@@ -82,9 +86,9 @@ export class RowIndex<Row> {
     this.touched.clear();
     const source = this.raw ?? this.rows;
     for (const [id, row] of Object.entries(source)) {
-      const key = this.spec.group(row);
+      const key = this.definition.group(row);
       if (key === undefined) continue;
-      const entry = { id, order: this.spec.order?.(row) ?? "" };
+      const entry = { id, order: this.definition.order?.(row) ?? "" };
       this.placed.set(id, { ...entry, group: key } as Entry);
       let list = this.groups.get(key);
       if (!list) this.groups.set(key, (list = []));
@@ -95,8 +99,8 @@ export class RowIndex<Row> {
 
   /** Takes a row out of where it was placed and puts it where it belongs now. */
   private place(id: string, row: Row | undefined) {
-    const key = row === undefined ? undefined : this.spec.group(row);
-    const order = row === undefined ? "" : (this.spec.order?.(row) ?? "");
+    const key = row === undefined ? undefined : this.definition.group(row);
+    const order = row === undefined ? "" : (this.definition.order?.(row) ?? "");
     const before = this.placed.get(id);
     if (before && before.group === key && before.order === order) return;
     if (before) {
@@ -126,13 +130,13 @@ export class RowIndex<Row> {
   }
 
   private compare(a: { id: string; order: string }, b: { id: string; order: string }): number {
-    return (this.spec.compare?.(a.order, b.order) ?? 0) || a.id.localeCompare(b.id);
+    return (this.definition.compare?.(a.order, b.order) ?? 0) || a.id.localeCompare(b.id);
   }
 }
 
 type Entry = { id: string; order: string; group: string };
 
-export type IndexSpec<Row> = {
+export type IndexDefinition<Row> = {
   /** The group a row belongs to, or nothing when it is in none. */
   group(row: Row): string | undefined;
   /** What orders a group, compared by `compare`; rows of equal order stand by ID. */

@@ -1,7 +1,7 @@
 import { randomUUID } from "node:crypto";
 
 import { dropWhere, registerPurge } from "./purge";
-import { RowIndex, type IndexSpec } from "./rowIndex";
+import { RowIndex, type IndexDefinition } from "./rowIndex";
 import { registerSliceShape, shape, type Store } from "./store";
 
 /**
@@ -225,7 +225,7 @@ export function addRun(store: Store, task: TaskRow, start: RunStart, now: number
 }
 
 // The unfinished tasks, so that a request does not walk every task there ever was.
-const unfinished: IndexSpec<TaskRow> = { group: (task) => (isOpen(task) ? "open" : undefined) };
+const unfinished: IndexDefinition<TaskRow> = { group: (task) => (isOpen(task) ? "open" : undefined) };
 
 /** The unfinished tasks, without walking the others. */
 export function openTasks(store: Store): TaskRow[] {
