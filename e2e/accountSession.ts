@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 
-import { expect, googleToken } from "./fixtures";
+import { expect, googleToken, lastCode } from "./fixtures";
 
 export type AccountUser = { token: string; sub: string; idToken: string };
 
@@ -42,4 +42,15 @@ export async function signInPage(page: Page, user: AccountUser, landing: RegExp 
   await page.getByTestId("consent-checkbox").click();
   await page.getByTestId("google-sign-in").click();
   await expect(page).toHaveURL(landing);
+}
+
+/** Signs in through the sign-in screen's e-mail code form, as a person would. */
+export async function signInByCode(page: Page, request: APIRequestContext, address: string) {
+  await page.goto("/sign-in");
+  await page.getByTestId("consent-checkbox").click();
+  await page.getByTestId("otp-address").fill(address);
+  await page.getByTestId("otp-send").click();
+  await expect(page.getByTestId("otp-code")).toBeVisible();
+  await page.getByTestId("otp-code").fill(await lastCode(request, address));
+  await page.getByTestId("otp-verify").click();
 }

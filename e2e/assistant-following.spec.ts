@@ -1,18 +1,16 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 
-import { authorized, newUser, signInPage, type AccountUser } from "./accountSession";
+import { newUser, signInPage, type AccountUser } from "./accountSession";
 import { expect, test } from "./fixtures";
+import { createKeepling } from "./learningSetup";
 
 const shots = process.env.E2E_SHOTS ?? "test-results/shots";
 
-async function keepling(request: APIRequestContext, user: AccountUser) {
-  const res = await request.post("/api/v1/keeplings", {
-    headers: { ...authorized(user), "Idempotency-Key": crypto.randomUUID() },
-    data: { title: "Tides", markdown: "# Tides\n\nTides are caused mainly by the Moon's gravity." },
+const keepling = (request: APIRequestContext, user: AccountUser) =>
+  createKeepling(request, user, {
+    title: "Tides",
+    markdown: "# Tides\n\nTides are caused mainly by the Moon's gravity.",
   });
-  expect(res.ok()).toBe(true);
-  return ((await res.json()) as { id: string }).id;
-}
 
 const messages = (page: Page) => page.getByTestId("assistant-messages");
 

@@ -1,19 +1,16 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 
-import { authorized, newUser, signInPage, type AccountUser } from "./accountSession";
+import { newUser, signInPage, type AccountUser } from "./accountSession";
 import { expect, setEnergy, test } from "./fixtures";
-import { advanceClock, clearFaults, setFault } from "./learningSetup";
+import { advanceClock, clearFaults, createKeepling, setFault } from "./learningSetup";
 
 const shots = "/tmp/shots";
 
-async function keepling(request: APIRequestContext, user: AccountUser) {
-  const res = await request.post("/api/v1/keeplings", {
-    headers: { ...authorized(user), "Idempotency-Key": crypto.randomUUID() },
-    data: { title: "Tides", markdown: "# Tides\n\nTides are caused mainly by the Moon's gravity." },
+const keepling = (request: APIRequestContext, user: AccountUser) =>
+  createKeepling(request, user, {
+    title: "Tides",
+    markdown: "# Tides\n\nTides are caused mainly by the Moon's gravity.",
   });
-  expect(res.ok()).toBe(true);
-  return ((await res.json()) as { id: string }).id;
-}
 
 // A sheet fades in whenever it is shown; acting (and checking contrast) waits until it has.
 const settle = (page: Page) =>

@@ -34,6 +34,15 @@ export async function advanceClock(request: APIRequestContext, advanceMs: number
   expect(res.ok()).toBe(true);
 }
 
+/** Creates a Keepling of the user's and answers its id. */
+export async function createKeepling(
+  request: APIRequestContext,
+  user: AccountUser,
+  document: { title: string; markdown: string },
+): Promise<string> {
+  return (await call<{ id: string }>(request, user, "post", "/api/v1/keeplings", document)).id;
+}
+
 /** Creates Keeplings and lets the stand-in's extraction of each finish by moving its clock on. */
 export async function extractedKeeplings(
   request: APIRequestContext,

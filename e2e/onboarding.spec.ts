@@ -1,17 +1,5 @@
-import type { Page } from "@playwright/test";
-
-import { authorized, newUser, uniqueStamp } from "./accountSession";
-import { expect, lastCode, test } from "./fixtures";
-
-async function signInByCode(page: Page, request: Parameters<typeof lastCode>[0], address: string) {
-  await page.goto("/sign-in");
-  await page.getByTestId("consent-checkbox").click();
-  await page.getByTestId("otp-address").fill(address);
-  await page.getByTestId("otp-send").click();
-  await expect(page.getByTestId("otp-code")).toBeVisible();
-  await page.getByTestId("otp-code").fill(await lastCode(request, address));
-  await page.getByTestId("otp-verify").click();
-}
+import { authorized, newUser, signInByCode, uniqueStamp } from "./accountSession";
+import { expect, test } from "./fixtures";
 
 test.describe("first-login onboarding", () => {
   test.use({ locale: "en-US" });

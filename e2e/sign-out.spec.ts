@@ -1,20 +1,13 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 
-import { newUser, signInPage, uniqueStamp } from "./accountSession";
-import { expect, lastCode, test } from "./fixtures";
+import { newUser, signInByCode, signInPage, uniqueStamp } from "./accountSession";
+import { expect, test } from "./fixtures";
 
 const signedOutNotice = "Signed out of Orvane. Confirm the selected account next time you sign in.";
 
 // A new e-mail user, signed in through the sign-in screen's code form and past onboarding.
 async function signInByEmail(page: Page, request: APIRequestContext) {
-  const address = `mail-${uniqueStamp()}@example.com`;
-  await page.goto("/sign-in");
-  await page.getByTestId("consent-checkbox").click();
-  await page.getByTestId("otp-address").fill(address);
-  await page.getByTestId("otp-send").click();
-  await expect(page.getByTestId("otp-code")).toBeVisible();
-  await page.getByTestId("otp-code").fill(await lastCode(request, address));
-  await page.getByTestId("otp-verify").click();
+  await signInByCode(page, request, `mail-${uniqueStamp()}@example.com`);
   await page.getByRole("button", { name: "Continue without a code" }).click();
   await page.getByRole("button", { name: "Hide the text and try to recall" }).click();
   await page.getByRole("button", { name: "Reveal answer" }).click();
