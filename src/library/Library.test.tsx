@@ -1,3 +1,4 @@
+import { router } from "expo-router";
 import { act, fireEvent, renderRouter, screen, waitFor } from "expo-router/testing-library";
 import { StyleSheet, Text } from "react-native";
 
@@ -559,6 +560,75 @@ describe("multi-select after a delete", () => {
     expect(screen.getByRole("checkbox", { name: "Note 2.md" }).props.accessibilityState).toMatchObject({
       checked: true,
     });
+    expect(screen.getByText(/^Note 2.md：/)).toBeTruthy();
+  });
+});
+
+describe("multi-select after a re-read", () => {
+  const checked = (name: string) =>
+    screen.getByRole("checkbox", { name }).props.accessibilityState?.checked === true;
+
+  test("a complete re-read drops a selected entry it no longer lists, and the batch leaves it alone", async () => {
+    mockLibrary.mockResolvedValue(page([keepling(1), keepling(2), keepling(3)]));
+    mockPause.mockResolvedValue(undefined);
+    mount();
+    fireEvent(await screen.findByRole("button", { name: "Note 1.md" }), "longPress");
+    fireEvent.press(screen.getByRole("checkbox", { name: "Note 3.md" }));
+    expect(screen.getByText("2 selected")).toBeTruthy();
+    mockLibrary.mockResolvedValue(page([keepling(1), keepling(2)]));
+    await pull();
+    expect(await screen.findByText("1 selected")).toBeTruthy();
+    expect(screen.queryByRole("checkbox", { name: "Note 3.md" })).toBeNull();
+    fireEvent.press(screen.getByRole("button", { name: "Pause learning" }));
+    expect(await screen.findByText("Paused 1 items")).toBeTruthy();
+    expect(mockPause.mock.calls).toEqual([[id(1), true]]);
+  });
+
+  test("an entry that only left the loaded pages stays selected until the whole list shows it gone", async () => {
+    mockLibrary
+      .mockResolvedValueOnce(page([keepling(1)], "c2"))
+      .mockResolvedValueOnce(page([keepling(2), keepling(3)]));
+    mount();
+    fireEvent(await screen.findByRole("button", { name: "Note 1.md" }), "longPress");
+    await reachEnd();
+    fireEvent.press(await screen.findByRole("checkbox", { name: "Note 2.md" }));
+    fireEvent.press(screen.getByRole("checkbox", { name: "Note 3.md" }));
+    expect(screen.getByText("3 selected")).toBeTruthy();
+
+    // The pull reads the first page alone: the rest is not loaded, not known to be gone.
+    mockLibrary.mockResolvedValueOnce(page([keepling(1)], "c2"));
+    await pull();
+    await waitFor(() => expect(screen.queryByRole("checkbox", { name: "Note 2.md" })).toBeNull());
+    expect(screen.getByText("3 selected")).toBeTruthy();
+
+    // The further page no longer holds Note 3.
+    mockLibrary.mockResolvedValueOnce(page([keepling(2)]));
+    await reachEnd();
+    expect(await screen.findByText("2 selected")).toBeTruthy();
+    expect(checked("Note 2.md")).toBe(true);
+  });
+
+  test("a batch that ends after the folder changed keeps its failed entry, though the new folder lists it not", async () => {
+    mockLibrary.mockImplementation(async (folderId) =>
+      folderId === undefined ? page([keepling(1), keepling(2)]) : page([keepling(5)]),
+    );
+    const answer = deferred<unknown>();
+    mockPause
+      .mockReset()
+      .mockImplementation((keeplingId) =>
+        keeplingId === id(2) ? answer.promise : Promise.resolve(undefined),
+      );
+    mount();
+    fireEvent(await screen.findByRole("button", { name: "Note 1.md" }), "longPress");
+    fireEvent.press(screen.getByRole("checkbox", { name: "Note 2.md" }));
+    fireEvent.press(screen.getByRole("button", { name: "Pause learning" }));
+    act(() => router.setParams({ folderId: id(10) }));
+    await screen.findByRole("checkbox", { name: "Note 5.md" });
+    await act(async () => answer.reject(new APIError(500)));
+    expect(await screen.findByText("Paused 1 items; 1 incomplete")).toBeTruthy();
+    await waitFor(() => expect(mockLibrary.mock.calls.length).toBeGreaterThan(2));
+    await act(async () => undefined);
+    expect(screen.getByText("1 selected")).toBeTruthy();
     expect(screen.getByText(/^Note 2.md：/)).toBeTruthy();
   });
 });

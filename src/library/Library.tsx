@@ -76,9 +76,12 @@ export function Library() {
   const { listing, currentFolder, folderMissing, resources } = browse;
   const pull = usePullRefresh(browse.refresh);
   const toast = useToast();
-  const selection = useLibrarySelection(resources, (text) => toast.show(text));
-  const selecting = selection.selecting;
   const fullyLoaded = !listing.isPending && !listing.isFetching && !listing.hasNextPage && !listing.isError;
+  const selection = useLibrarySelection(
+    { resources, complete: fullyLoaded, scope: `${folderId ?? ""}\n${searchTerm}` },
+    (text) => toast.show(text),
+  );
+  const selecting = selection.selecting;
 
   const { folderChanged: leaveForNewFolder } = selection;
   const seenFolder = useRef(folderId);

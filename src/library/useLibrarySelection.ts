@@ -28,11 +28,16 @@ const doneTexts = {
   resume: "已恢复 {count} 项",
 } as const;
 
+/** What the screen lists: the resources read so far, whether that is the whole list, and of which one. */
+export type ListedResources = {
+  resources: readonly LibraryResource[];
+  complete: boolean;
+  scope: string;
+};
+
 /** Multi-select on the Library screen and the one batch it may run. */
-export function useLibrarySelection(
-  resources: readonly LibraryResource[],
-  showToast: (text: string) => void,
-) {
+export function useLibrarySelection(listed: ListedResources, showToast: (text: string) => void) {
+  const { resources, complete, scope } = listed;
   const t = usePrimaryText();
   const { api } = useSession();
   const queryClient = useQueryClient();
@@ -47,7 +52,20 @@ export function useLibrarySelection(
     latestSelection.current = selection;
   });
 
+  // The list the selection was made in; a batch may end after the screen moved to another one.
+  const [selectedIn, setSelectedIn] = useState(scope);
+
+  // A complete re-read of the same list that no longer holds a selected entry drops it. A list
+  // with further pages proves nothing: a pull reads the first page again, and an entry further
+  // down stays selected until the whole list shows it gone.
+  if (selecting && complete && batchStep !== "running" && selectedIn === scope) {
+    const listedKeys = new Set(resources.map(selectionKey));
+    if (!selection.every((item) => listedKeys.has(selectionKey(item))))
+      setSelection(selection.filter((item) => listedKeys.has(selectionKey(item))));
+  }
+
   const start = (resource: LibraryResource) => {
+    setSelectedIn(scope);
     setSelecting(true);
     setSelection([resource]);
     setBatchFailures([]);
