@@ -2,9 +2,11 @@ import { AxeBuilder } from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 
 import { allowedViolations } from "./accessibility-allowed";
+import { pageAtRest } from "./motion";
 
 const RECHECK_MS = 1500;
-const SETTLE_MS = 700;
+// The longest wait for a page to come to rest before a finding is checked again.
+const SETTLE_LIMIT_MS = 3000;
 const TAGS = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"];
 const BLOCKING = new Set(["serious", "critical"]);
 
@@ -61,8 +63,8 @@ export function watchAccessibility(page: Page) {
       let found = candidates(screen, (await analyze()).violations);
       if (found.length === 0) return;
       // A sheet or toast fading in, or a list still laying out, can fail for a moment: what counts is
-      // what is still there a little later.
-      await page.waitForTimeout(SETTLE_MS);
+      // what is still there once the page has come to rest.
+      await pageAtRest(page, SETTLE_LIMIT_MS);
       const again = new Set(
         candidates(screen, (await analyze([...new Set(found.map((f) => f.rule))])).violations).map(
           (f) => f.key,

@@ -3,6 +3,7 @@ import type { APIRequestContext, Page } from "@playwright/test";
 import { newUser, signInPage, type AccountUser } from "./accountSession";
 import { expect, setEnergy, test } from "./fixtures";
 import { advanceClock, clearFaults, createKeepling, setFault } from "./learningSetup";
+import { sheetShown } from "./motion";
 
 const shots = "/tmp/shots";
 
@@ -10,13 +11,6 @@ const keepling = (request: APIRequestContext, user: AccountUser) =>
   createKeepling(request, user, {
     title: "Tides",
     markdown: "# Tides\n\nTides are caused mainly by the Moon's gravity.",
-  });
-
-// A sheet fades in whenever it is shown; acting (and checking contrast) waits until it has.
-const settle = (page: Page) =>
-  page.waitForFunction(() => {
-    const sheets = Array.from(document.querySelectorAll('[data-testid="sheet-presentation"]'));
-    return sheets.length > 0 && sheets.every((node) => getComputedStyle(node).opacity === "1");
   });
 
 async function ask(page: Page, text: string) {
@@ -73,7 +67,7 @@ for (const { locale, tag, texts } of [
       await page.goto(`/keeplings/${id}`);
       await page.getByRole("textbox", { name: texts.dock }).click();
       await expect(page.getByTestId("assistant-sheet")).toBeVisible();
-      await settle(page);
+      await sheetShown(page);
 
       await ask(page, "hello there");
       await expect(page.getByTestId("chat-text-plain").last()).toHaveText("You asked “hello there”.");
@@ -108,7 +102,7 @@ for (const { locale, tag, texts } of [
       await page.getByTestId("today-recent").getByRole("button", { name: "Tides" }).click();
       await expect(page).toHaveURL(new RegExp(`/keeplings/${id}`));
       await page.getByRole("textbox", { name: texts.dock }).click();
-      await settle(page);
+      await sheetShown(page);
 
       await setEnergy(request, user.token, { remainingPercent: 0 });
       await ask(page, "hello");
@@ -134,7 +128,7 @@ for (const { locale, tag, texts } of [
 
       // Closed by its own button, the sheet leaves no step behind: back leaves the page.
       await page.getByRole("textbox", { name: texts.dock }).click();
-      await settle(page);
+      await sheetShown(page);
       await page.getByRole("button", { name: texts.collapse }).click();
       await expect(page.getByTestId("assistant-sheet")).toHaveCount(0);
       await page.goBack();

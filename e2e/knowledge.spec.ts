@@ -3,6 +3,7 @@ import type { APIRequestContext, Page } from "@playwright/test";
 import { authorized, newUser, signInPage, type AccountUser } from "./accountSession";
 import { expect, test } from "./fixtures";
 import { extractedKeeplings, photosynthesis, today } from "./learningSetup";
+import { motionEnded, sheetShown } from "./motion";
 
 const shots = "/tmp/shots";
 
@@ -51,7 +52,7 @@ async function secondSource(
 async function openMenuRow(page: Page, name: string, menu = "知识点操作") {
   await page.getByRole("button", { name: menu }).click();
   // The sheet fades in; its rows are pressed once it is fully shown.
-  await page.waitForTimeout(300);
+  await sheetShown(page);
   await page.getByRole("button", { name }).click();
 }
 
@@ -92,7 +93,7 @@ test.describe("the knowledge point page", () => {
     await openMenuRow(page, "编辑知识点");
     await expect(page.getByTestId("knowledge-editor")).toBeVisible();
     // The editor slides up; the picture is of it in place.
-    await page.waitForTimeout(600);
+    await motionEnded(page);
     await page.screenshot({ path: `${shots}/knowledge-editor-zh-Hans.png` });
     await page.getByTestId("knowledge-editor-title").fill("光反应在哪里进行");
     await page.getByTestId("knowledge-editor-save").click();
@@ -150,7 +151,7 @@ test.describe("the knowledge point page in English", () => {
     await openMenuRow(page, "Edit knowledge point", "Knowledge point actions");
     await expect(page.getByTestId("knowledge-editor")).toBeVisible();
     // The editor slides up; the picture is of it in place.
-    await page.waitForTimeout(600);
+    await motionEnded(page);
     await page.screenshot({ path: `${shots}/knowledge-editor-en.png` });
   });
 });

@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 
 import { expect, googleToken, test } from "./fixtures";
+import { motionEnded, sheetShown } from "./motion";
 
 type Seed = {
   folders?: { key: string; name: string; parent?: string }[];
@@ -54,11 +55,6 @@ function deepLibrary(): Seed {
     ],
     keeplings: [...keeplings, { title: "Quarter plan", folder: "c" }, { title: "Roadmap", folder: "b" }],
   };
-}
-
-// Sheets fade in; a screenshot waits for the fade to end.
-async function settle(page: Page) {
-  await page.waitForTimeout(400);
 }
 
 // The list draws its rows in batches, so the end moves while it is scrolled to.
@@ -144,12 +140,11 @@ test.describe("library sheets in English", () => {
     await page.goto("/library");
     await page.getByTestId("library-create-fab").click();
     await expect(page.getByRole("button", { name: "Import files" })).toBeVisible();
-    await settle(page);
-    await settle(page);
+    await sheetShown(page);
     await page.screenshot({ path: "/tmp/shots/library-en-create.png" });
     await page.getByRole("button", { name: "New folder" }).click();
     await expect(page.getByText("Location: Library")).toBeVisible();
-    await settle(page);
+    await sheetShown(page);
     await page.getByRole("textbox", { name: "Folder name" }).fill("  Trips ");
     await page.getByRole("button", { name: "Create", exact: true }).click();
     await expect(page.getByTestId("toast")).toHaveText("Folder created");
@@ -157,22 +152,22 @@ test.describe("library sheets in English", () => {
 
     await page.getByLabel("More actions for Trips").click();
     await expect(page.getByRole("button", { name: "Select multiple" })).toBeVisible();
-    await settle(page);
+    await sheetShown(page);
     await page.screenshot({ path: "/tmp/shots/library-en-manage.png" });
     await page.getByRole("button", { name: "Rename" }).click();
-    await settle(page);
+    await sheetShown(page);
     await page.getByRole("textbox", { name: "Folder name" }).fill("Holidays");
     await page.getByRole("button", { name: "Save" }).click();
     await expect(page.getByTestId("toast")).toHaveText("Renamed");
     await expect(page.getByLabel("Open folder: Holidays")).toBeVisible();
 
     await page.getByLabel("More actions for Holidays").click();
-    await settle(page);
+    await sheetShown(page);
     await page.getByRole("button", { name: "Move to" }).click();
-    await settle(page);
+    await sheetShown(page);
     await page.getByLabel("Open location: Archive").click();
     await expect(page.getByText("Location: Archive")).toBeVisible();
-    await settle(page);
+    await sheetShown(page);
     await page.screenshot({ path: "/tmp/shots/library-en-move.png" });
     await page.getByRole("button", { name: "Move", exact: true }).click();
     await expect(page.getByTestId("toast")).toHaveText("Moved");
@@ -199,10 +194,10 @@ test.describe("batch actions", () => {
     for (const name of ["One.md", "Two.md", "Three.md", "Four.md"])
       await page.getByRole("checkbox", { name, exact: true }).click();
     await expect(page.getByText("5 selected")).toBeVisible();
-    await settle(page);
+    await motionEnded(page);
     await page.screenshot({ path: "/tmp/shots/library-en-select.png" });
     await page.getByRole("button", { name: "Move selected" }).click();
-    await settle(page);
+    await sheetShown(page);
     await page.getByLabel("Open location: Target").click();
     await expect(page.getByText("Location: Target")).toBeVisible();
     await page.getByRole("button", { name: "Move 5 items" }).click();
@@ -236,18 +231,18 @@ test.describe("file import", () => {
       { name: "huge.md", mimeType: "text/markdown", buffer: Buffer.alloc(2_000_001, 0x61) },
     ];
     await page.getByTestId("library-create-fab").click();
-    await settle(page);
+    await sheetShown(page);
     const chooser = page.waitForEvent("filechooser");
     await page.getByRole("button", { name: "Import files" }).click();
     await (await chooser).setFiles(files);
-    await settle(page);
+    await sheetShown(page);
     await expect(page.getByTestId("import-file-11")).toBeVisible();
     await expect(page.getByText("Some files incomplete")).toBeVisible({ timeout: 30_000 });
     await expect(page.getByText("10 / 12")).toBeVisible();
     await expect(page.getByText("Invalid Markdown file. Check the content and retry.")).toBeVisible();
     await expect(page.getByText("Choose a non-empty file up to 2 MB.")).toBeVisible();
     await expect(page.getByText("2 files incomplete. Retry them in the list.")).toBeVisible();
-    await settle(page);
+    await sheetShown(page);
     await page.screenshot({ path: "/tmp/shots/library-en-import.png" });
 
     await page.getByRole("dialog", { name: "Import files" }).getByRole("button", { name: "Close" }).click();
@@ -270,14 +265,14 @@ test.describe("library in Chinese", () => {
     await expect(page.getByRole("heading", { name: "资料库" })).toBeVisible();
     await page.getByLabel("Note 01.md 的更多操作").click();
     await expect(page.getByRole("button", { name: "暂停本篇学习" })).toBeVisible();
-    await settle(page);
+    await sheetShown(page);
     await page.screenshot({ path: "/tmp/shots/library-zh-manage.png" });
     await page.getByRole("dialog", { name: "文件操作" }).getByRole("button", { name: "关闭" }).click();
     await page.getByTestId("library-create-fab").click();
-    await settle(page);
+    await sheetShown(page);
     await page.getByRole("button", { name: "新建文件夹" }).click();
     await expect(page.getByText("位置：资料库")).toBeVisible();
-    await settle(page);
+    await sheetShown(page);
     await page.screenshot({ path: "/tmp/shots/library-zh-create-folder.png" });
   });
 
@@ -285,7 +280,7 @@ test.describe("library in Chinese", () => {
     await signInWithLibrary(page, request, {});
     await page.goto("/library");
     await page.getByTestId("library-create-fab").click();
-    await settle(page);
+    await sheetShown(page);
     const chooser = page.waitForEvent("filechooser");
     await page.getByRole("button", { name: "导入文件" }).click();
     await (
@@ -294,14 +289,14 @@ test.describe("library in Chinese", () => {
       { name: "读书笔记.md", mimeType: "text/markdown", buffer: Buffer.from("# 读书笔记\n\n第一章。\n") },
       { name: "清单.txt", mimeType: "text/plain", buffer: Buffer.from("牛奶\n面包\n") },
     ]);
-    await settle(page);
+    await sheetShown(page);
     await expect(page.getByRole("button", { name: "继续导入" })).toBeVisible({ timeout: 30_000 });
-    await settle(page);
+    await sheetShown(page);
     await page.screenshot({ path: "/tmp/shots/library-zh-import.png" });
     await page.getByRole("button", { name: "完成" }).click();
     await page.getByLabel("读书笔记.md", { exact: true }).click({ delay: 900 });
     await expect(page.getByText("已选 1 项")).toBeVisible();
-    await settle(page);
+    await motionEnded(page);
     await page.screenshot({ path: "/tmp/shots/library-zh-select.png" });
   });
 

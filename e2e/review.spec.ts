@@ -3,6 +3,7 @@ import type { Page } from "@playwright/test";
 import { authorized, newUser, signInPage } from "./accountSession";
 import { expect, test } from "./fixtures";
 import { clearFaults, extractedKeeplings, setFault, today } from "./learningSetup";
+import { sheetShown } from "./motion";
 
 const shots = "/tmp/shots";
 
@@ -147,7 +148,7 @@ test.describe("changes during a review", () => {
     await expect(page).toHaveURL(new RegExp(`/reviews/${first.exerciseId}\\?`));
     await page.getByRole("button", { name: "知识点操作" }).click();
     // The sheet fades in; its rows are pressed once it is fully shown.
-    await page.waitForTimeout(300);
+    await sheetShown(page);
     await page.getByRole("button", { name: "暂停学习" }).click();
     await expect(page).toHaveURL(new RegExp(`/reviews/${second.exerciseId}\\?total=1&index=1$`));
     await expect(page.getByTestId("review-question")).toContainText("Spring tides");

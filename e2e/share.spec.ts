@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 
 import { expect, googleToken, test } from "./fixtures";
+import { sheetShown } from "./motion";
 
 // A fresh Google user with onboarding done and one Keepling, signed in through the sign-in screen.
 async function signInWithKeepling(page: Page, request: APIRequestContext, title: string, markdown: string) {
@@ -55,7 +56,7 @@ test.describe("article sharing", () => {
     await page.getByRole("button", { name: "Create sharing link" }).click();
     const link = page.getByTestId("article-share-link");
     await expect(link).toHaveText(/\/api\/v1\/shared\/articles\/[A-Za-z0-9_-]{43}$/);
-    await page.waitForTimeout(400);
+    await sheetShown(page);
     await page.screenshot({ path: "/tmp/shots/share-en.png" });
     const url = (await link.textContent()) ?? "";
 
@@ -88,7 +89,7 @@ test.describe("article sharing in Chinese", () => {
     test.skip((await entry.count()) === 0, "the Keepling page's file menu has no sharing entry yet");
     await entry.click();
     await expect(page.getByRole("button", { name: "创建分享链接" })).toBeVisible();
-    await page.waitForTimeout(400);
+    await sheetShown(page);
     await page.screenshot({ path: "/tmp/shots/share-zh-create.png" });
     await page.getByRole("button", { name: "创建分享链接" }).click();
     await expect(page.getByRole("button", { name: "复制链接" })).toBeVisible();

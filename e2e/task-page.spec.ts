@@ -80,6 +80,8 @@ for (const { locale, tag, texts } of [
     }) => {
       const user = await newUser(request, `task-${tag}`);
       const task = await runningResearch(request, user, "How do tides form?");
+      // The page's time runs as usual, and can be moved on at once to show the paused clock stands.
+      await page.clock.install();
       await signInPage(page, user);
       await page.goto(`/tasks/${task.id}`);
       // The stand-in starts a run within a second; its clock then counts on the page.
@@ -95,7 +97,7 @@ for (const { locale, tag, texts } of [
       await page.getByRole("button", { name: texts.pause, exact: true }).click();
       await expect(page.getByTestId("task-status")).toHaveText(texts.pause === "Pause" ? "Paused" : "已暂停");
       const standing = await clock(page).textContent();
-      await page.waitForTimeout(2_200);
+      await page.clock.runFor(2_200);
       await expect(clock(page)).toHaveText(standing ?? "");
       await page.getByRole("button", { name: texts.resume, exact: true }).click();
       await expect(page.getByRole("button", { name: texts.pause, exact: true })).toBeVisible();

@@ -3,6 +3,7 @@ import type { APIRequestContext, Page } from "@playwright/test";
 import { authorized, newUser, signInPage, type AccountUser } from "./accountSession";
 import { expect, test } from "./fixtures";
 import { advanceClock, clearFaults, setFault } from "./learningSetup";
+import { sheetShown } from "./motion";
 
 const shots = "/tmp/shots";
 
@@ -22,19 +23,12 @@ async function keeplingsIn(request: APIRequestContext, user: AccountUser, folder
   return ((await res.json()) as { keeplings: { id: string; title: string }[] }).keeplings;
 }
 
-// A sheet fades in whenever it is shown; acting (and checking contrast) waits until it has.
-const settle = (page: Page) =>
-  page.waitForFunction(() => {
-    const sheets = Array.from(document.querySelectorAll('[data-testid="sheet-presentation"]'));
-    return sheets.length > 0 && sheets.every((node) => getComputedStyle(node).opacity === "1");
-  });
-
 async function pickFolder(page: Page, name: string, texts: { open: string; choose: string }) {
   await page.getByTestId("composer-location").click();
-  await settle(page);
+  await sheetShown(page);
   await page.getByRole("button", { name: `${texts.open}${name}` }).click();
   await page.getByRole("button", { name: texts.choose, exact: true }).click();
-  await settle(page);
+  await sheetShown(page);
   await expect(page.getByTestId("composer-location")).toContainText(name);
 }
 
@@ -89,7 +83,7 @@ for (const { locale, tag, texts } of [
 
       await page.getByTestId("today-dock-field").click();
       await expect(page).toHaveURL(/\/create\?mode=record$/);
-      await settle(page);
+      await sheetShown(page);
       await page.getByTestId("composer-body").fill("Ocean tides\nThe Moon pulls the water.");
       await pickFolder(page, "Notes", texts);
       await page.screenshot({ path: `${shots}/create-record-${tag}.png` });
@@ -99,16 +93,16 @@ for (const { locale, tag, texts } of [
       expect(saved.map((k) => k.title)).toEqual(["Ocean tides"]);
 
       await page.goto("/create?mode=record");
-      await settle(page);
+      await sheetShown(page);
       await expect(page.getByTestId("composer-location")).toContainText("Notes");
       await expect(page.getByTestId("composer-body")).toHaveValue("");
 
       await page.getByRole("tab", { name: texts.research }).click();
       await page.getByTestId("composer-body").fill("How do tides form?");
       await page.getByTestId("composer-effort").click();
-      await settle(page);
+      await sheetShown(page);
       await page.getByRole("radio", { name: texts.high, exact: true }).click();
-      await settle(page);
+      await sheetShown(page);
       await expect(page.getByTestId("composer-effort")).toContainText(texts.high);
       await pickFolder(page, "Notes", texts);
       await page.screenshot({ path: `${shots}/create-research-${tag}.png` });
@@ -134,14 +128,14 @@ for (const { locale, tag, texts } of [
       const user = await newUser(request, `compose-lost-${tag}`);
       await signInPage(page, user);
       await page.getByTestId("today-dock-field").click();
-      await settle(page);
+      await sheetShown(page);
       await page.getByTestId("composer-body").fill("Keep me");
       await page.getByRole("button", { name: /Close composer|关闭新建面板/ }).click();
       await expect(page).toHaveURL(/\/today$/);
       await expect(page.getByRole("textbox", { name: texts.quick })).toHaveValue("Keep me");
 
       await page.getByRole("button", { name: texts.openQuick }).click();
-      await settle(page);
+      await sheetShown(page);
       await expect(page.getByTestId("composer-body")).toHaveValue("Keep me");
       await setFault(request, { method: "POST", path: "/api/v1/keeplings", lose: true, times: 10 });
       try {
@@ -156,7 +150,7 @@ for (const { locale, tag, texts } of [
 
       // Opened by its address, closing still leads to Today.
       await page.goto("/create?mode=research");
-      await settle(page);
+      await sheetShown(page);
       await page.getByRole("button", { name: /Close composer|关闭新建面板/ }).click();
       await expect(page).toHaveURL(/\/today$/);
       await expect(page.getByRole("textbox", { name: texts.quick })).toHaveValue("");
