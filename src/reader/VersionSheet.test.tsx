@@ -1,8 +1,9 @@
-import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
 
 import { APIError } from "@/api/errors";
 import type { KeeplingRecord, KeeplingVersion } from "@/api/records";
 import { energyCatalog } from "@/i18n/energyCatalog";
+import { versionDate } from "@/reader/versionModel";
 import { VersionSheet } from "@/reader/VersionSheet";
 import { renderWithProviders } from "@/test/render";
 
@@ -70,6 +71,38 @@ describe("the list", () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
+  test("rows keep the service's order, each with its own title and date line", async () => {
+    // Neither newest nor oldest first: the list is shown as it comes.
+    const [now, back, first] = versions;
+    mockApi.versions.mockResolvedValue([back, now, first]);
+    open();
+    const rows = await screen.findAllByTestId(/^version-row-/);
+    expect(rows.map((row) => row.props.testID)).toEqual([
+      "version-row-v2",
+      "version-row-v3",
+      "version-row-v1",
+    ]);
+    [back, now, first].forEach((version, index) => {
+      expect(within(rows[index]).getByText(versionDate(version.createdAt, "en"))).toBeTruthy();
+    });
+    expect(rows.map((row) => row.props.accessibilityLabel)).toEqual([
+      "Restored version",
+      "Current version",
+      "Import",
+    ]);
+  });
+
+  test("rows read before stay above the error of a later read", async () => {
+    const { queryClient } = open();
+    expect(await screen.findByRole("button", { name: "Import" })).toBeTruthy();
+    mockApi.versions.mockRejectedValue(new APIError(500));
+    await act(async () => {
+      await queryClient.refetchQueries({ queryKey: ["versions", "k1"] });
+    });
+    expect(await screen.findByText("Version history is unavailable.")).toBeTruthy();
+    expect(screen.getAllByTestId(/^version-row-/)).toHaveLength(3);
+  });
+
   test("a history that cannot be read says so and reads again on retry", async () => {
     mockApi.versions.mockRejectedValueOnce(new APIError(500));
     open();
@@ -106,10 +139,14 @@ describe("preview and restore", () => {
     expect(screen.queryByRole("alert")).toBeNull();
   });
 
-  test("a restored version says where it came from", async () => {
+  test("a restored version says where it came from, and no other does", async () => {
     open();
     fireEvent.press(await screen.findByRole("button", { name: "Restored version" }));
     expect(screen.getByText(/ · Restored from an earlier version$/)).toBeTruthy();
+    fireEvent.press(screen.getByRole("button", { name: "Back to version history" }));
+    fireEvent.press(screen.getByRole("button", { name: "Import" }));
+    expect(screen.getByText(versionDate(versions[2].createdAt, "en"))).toBeTruthy();
+    expect(screen.queryByText(/Restored from an earlier version/)).toBeNull();
   });
 
   test.each([
