@@ -35,15 +35,17 @@ export async function pageAtRest(page: Page, limit: number): Promise<void> {
   const started = Date.now();
   await motionEnded(page, limit).catch(() => undefined);
   const left = Math.max(0, limit - (Date.now() - started));
-  await page.evaluate(
+  const quiet = page.evaluate(
     (deadline) =>
       new Promise<void>((resolve) => {
         let changed = false;
         let still = 0;
+        let over = false;
         const observer = new MutationObserver(() => {
           changed = true;
         });
         const done = () => {
+          over = true;
           observer.disconnect();
           resolve();
         };
@@ -54,6 +56,7 @@ export async function pageAtRest(page: Page, limit: number): Promise<void> {
           characterData: true,
         });
         const frame = () => {
+          if (over) return;
           still = changed ? 0 : still + 1;
           changed = false;
           if (still >= 2) done();
@@ -64,4 +67,14 @@ export async function pageAtRest(page: Page, limit: number): Promise<void> {
       }),
     left,
   );
+  // Timed here, not in the page: a test may have stopped the page's clock, and its frames with it.
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limitReached = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, left);
+  });
+  try {
+    await Promise.race([quiet.catch(() => undefined), limitReached]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
