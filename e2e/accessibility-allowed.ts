@@ -8,13 +8,6 @@ export const allowedViolations: readonly { rule: string; element: RegExp; reason
       "(the resend countdown, 'Signing in…', 'Connecting…') or a shorter form ('Continue with Google').",
   },
   {
-    rule: "aria-required-attr",
-    element: /data-testid="sheet-resize-handle"/,
-    reason:
-      "The sheet's resize handle is adjustable with increase and decrease actions; its height lives in an " +
-      "animated value outside React state so that a drag never redraws the sheet, so no current value is published.",
-  },
-  {
     rule: "color-contrast",
     // The browser build's class for the faint ink colour; the class name is derived from the colour.
     element: /(^|[ .])r-ntpgqs\b/,
