@@ -278,6 +278,11 @@ test.describe("browser back on an editor with a changed draft", () => {
     await page.goBack();
     await expect(discard(page)).toBeVisible();
     await expect(page.getByTestId("knowledge-editor")).toBeVisible();
+    // The editor's window beneath the menu stays a dialog, and only the top window is modal.
+    await expect(page.getByRole("dialog").filter({ has: page.getByTestId("knowledge-editor") })).toHaveCount(
+      1,
+    );
+    await expect(page.locator('[aria-modal="true"]:not([role])')).toHaveCount(0);
     await settle(page);
     await page.goBack();
     await expect(discard(page)).toHaveCount(0);
