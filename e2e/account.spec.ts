@@ -208,6 +208,9 @@ test.describe("the Account tab", () => {
       expect(box?.height).toBeGreaterThanOrEqual(44);
       await area.click({ position: { x: 1, y: 1 } });
       await expect(toggle).toBeChecked({ checked: !before });
+      await page
+        .getByTestId("account-preferences")
+        .screenshot({ path: test.info().outputPath(`${row}-en.png`) });
     });
   }
 
