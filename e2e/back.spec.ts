@@ -333,6 +333,23 @@ test.describe("browser back through a screen's levels", () => {
     await expect(page).toHaveURL(/\/today$/);
   });
 
+  test("Library: a sheet open in a subfolder closes first, then back goes up", async ({ page, request }) => {
+    await openScreen(page, request, "library");
+    await page.getByLabel("Open folder: Projects").click();
+    await page.getByLabel("More actions for Notes").click();
+    await expect(page.getByRole("button", { name: "Select multiple" })).toBeVisible();
+    await settle(page);
+
+    await page.goBack();
+    await expect(page.getByRole("button", { name: "Select multiple" })).toHaveCount(0);
+    await expect(page.getByLabel("Open folder: Notes")).toBeVisible();
+    await page.goBack();
+    await expect(page.getByLabel("Open folder: Projects")).toBeVisible();
+    await expect(page).toHaveURL(/\/library$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/today$/);
+  });
+
   const waysUp = [
     {
       name: "the header's back",
