@@ -92,13 +92,6 @@ export const allowedViolations: readonly { rule: string; element: RegExp; reason
     reason: "An empty bio's prompt is drawn in the theme's faint placeholder ink, by design.",
   },
   {
-    rule: "aria-allowed-attr",
-    element: /^div\[aria-modal="true"\] <div aria-modal="true" class="[^"]*">/,
-    reason:
-      "A full-screen modal of the browser build (the knowledge point editor) carries aria-modal on its " +
-      "window while it slides in, before it takes the dialog role; once shown it is a labelled dialog.",
-  },
-  {
     rule: "label-content-name-mismatch",
     element:
       /data-testid="(library-row-keepling-|create-(new-keepling|import|new-folder)|manage-regenerate|keepling-regenerate|import-open-)/,

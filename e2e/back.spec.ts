@@ -3,7 +3,7 @@ import type { APIRequestContext, Locator, Page } from "@playwright/test";
 import { authorized, newUser, signInPage, type AccountUser } from "./accountSession";
 import { expect, seedResetCards, test } from "./fixtures";
 import { createKeepling } from "./keeplingSetup";
-import { extractedKeeplings, today, tides } from "./learningSetup";
+import { advanceClock, extractedKeeplings, today, tides } from "./learningSetup";
 
 // The browser's back on every overlay that Android's back closes: it closes the overlay and keeps the
 // screen; a second back then leaves the screen, so no step was left behind.
@@ -278,10 +278,150 @@ test.describe("browser back on an editor with a changed draft", () => {
     await page.goBack();
     await expect(discard(page)).toBeVisible();
     await expect(page.getByTestId("knowledge-editor")).toBeVisible();
+    // The editor's window beneath the menu stays a dialog, and only the top window is modal.
+    await expect(page.getByRole("dialog").filter({ has: page.getByTestId("knowledge-editor") })).toHaveCount(
+      1,
+    );
+    await expect(page.locator('[aria-modal="true"]:not([role])')).toHaveCount(0);
     await settle(page);
     await page.goBack();
     await expect(discard(page)).toHaveCount(0);
     await expect(title).toHaveValue("My new title");
     await expect(page).toHaveURL(`/keeplings/${keepling}/knowledge/${first.knowledgePointId}`);
+  });
+});
+
+// Levels a screen opens by changing its own parameters (a folder, the knowledge tab) are history
+// steps too; the screen stays mounted across them (a mark set on its node survives).
+test.describe("browser back through a screen's levels", () => {
+  test.use({ locale: "en-US" });
+
+  const mark = (locator: Locator) =>
+    locator.evaluate((node) => {
+      node.setAttribute("data-kept", "yes");
+    });
+  const kept = (locator: Locator) => expect(locator).toHaveAttribute("data-kept", "yes");
+  const folderOf = (page: Page) => new URL(page.url()).searchParams.get("folderId");
+
+  async function openNotes(page: Page) {
+    await page.getByLabel("Open folder: Projects").click();
+    await expect(page.getByLabel("Open folder: Notes")).toBeVisible();
+    const projects = folderOf(page);
+    expect(projects).not.toBeNull();
+    await page.getByLabel("Open folder: Notes").click();
+    await expect(page.getByLabel("Open folder: Notes")).toHaveCount(0);
+    await expect(page.getByRole("button", { name: "Go to parent folder" })).toBeVisible();
+    expect(folderOf(page)).not.toBe(projects);
+    return projects;
+  }
+
+  test("Library: back from a subfolder goes to its parent, then to the root", async ({ page, request }) => {
+    await openScreen(page, request, "library");
+    const list = page.getByTestId("directory-list");
+    await mark(list);
+    const projects = await openNotes(page);
+
+    await page.goBack();
+    await expect(page.getByLabel("Open folder: Notes")).toBeVisible();
+    expect(folderOf(page)).toBe(projects);
+    await page.goBack();
+    await expect(page.getByLabel("Open folder: Projects")).toBeVisible();
+    await expect(page).toHaveURL(/\/library$/);
+    await kept(list);
+
+    await page.goBack();
+    await expect(page).toHaveURL(/\/today$/);
+  });
+
+  test("Library: a sheet open in a subfolder closes first, then back goes up", async ({ page, request }) => {
+    await openScreen(page, request, "library");
+    await page.getByLabel("Open folder: Projects").click();
+    await page.getByLabel("More actions for Notes").click();
+    await expect(page.getByRole("button", { name: "Select multiple" })).toBeVisible();
+    await settle(page);
+
+    await page.goBack();
+    await expect(page.getByRole("button", { name: "Select multiple" })).toHaveCount(0);
+    await expect(page.getByLabel("Open folder: Notes")).toBeVisible();
+    await page.goBack();
+    await expect(page.getByLabel("Open folder: Projects")).toBeVisible();
+    await expect(page).toHaveURL(/\/library$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/today$/);
+  });
+
+  const waysUp = [
+    {
+      name: "the header's back",
+      up: (page: Page) => page.getByRole("button", { name: "Go to parent folder" }),
+    },
+    {
+      name: "the parent's crumb",
+      up: (page: Page) => page.getByRole("button", { name: "Projects", exact: true }),
+    },
+  ];
+  for (const way of waysUp) {
+    test(`Library: going up by ${way.name} takes the level's step with it`, async ({ page, request }) => {
+      await openScreen(page, request, "library");
+      const projects = await openNotes(page);
+      await way.up(page).click();
+      await expect(page.getByLabel("Open folder: Notes")).toBeVisible();
+      expect(folderOf(page)).toBe(projects);
+
+      await page.goBack();
+      await expect(page).toHaveURL(/\/library$/);
+      await page.goBack();
+      await expect(page).toHaveURL(/\/today$/);
+    });
+  }
+
+  async function openKnowledgeTab(page: Page, request: APIRequestContext) {
+    const user = await newUser(request, "back-knowledge");
+    const keepling = await createKeepling(request, user, { title: "Tides", markdown: document });
+    await advanceClock(request, 3_500);
+    await signInPage(page, user);
+    await page.getByTestId("today-recent").getByRole("button", { name: "Tides" }).click();
+    await expect(page.getByTestId("markdown-loading")).toHaveCount(0);
+    await page.getByTestId("keepling-mode-button").click();
+    await expect(page.locator('[data-testid^="knowledge-row-"]').first()).toBeVisible();
+    await expect(page).toHaveURL(/tab=knowledge/);
+    await mark(page.getByRole("button", { name: "Back to source" }));
+    return keepling.id;
+  }
+
+  test("Keepling page: back on the knowledge tab returns to the document", async ({ page, request }) => {
+    const id = await openKnowledgeTab(page, request);
+    const rows = page.locator('[data-testid^="knowledge-row-"]');
+
+    // Multi-select above the tab goes first.
+    await rows.first().click({ delay: 900 });
+    await expect(page.getByText("1 selected")).toBeVisible();
+    await page.goBack();
+    await expect(page.getByText("1 selected")).toHaveCount(0);
+    await expect(rows.first()).toBeVisible();
+
+    await page.goBack();
+    await expect(rows).toHaveCount(0);
+    await expect(page.getByTestId("keepling-document")).toBeVisible();
+    await expect(page).toHaveURL(
+      (url) => url.pathname === `/keeplings/${id}` && url.searchParams.get("tab") !== "knowledge",
+    );
+    await kept(page.getByRole("button", { name: "Back to folder" }));
+
+    await page.goBack();
+    await expect(page).toHaveURL(/\/today$/);
+  });
+
+  test("Keepling page: the header's back to the document takes the tab's step with it", async ({
+    page,
+    request,
+  }) => {
+    await openKnowledgeTab(page, request);
+    await page.getByRole("button", { name: "Back to source" }).click();
+    await expect(page.getByTestId("keepling-document")).toBeVisible();
+    await expect(page).not.toHaveURL(/tab=knowledge/);
+
+    await page.goBack();
+    await expect(page).toHaveURL(/\/today$/);
   });
 });

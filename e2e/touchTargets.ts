@@ -21,12 +21,6 @@ export const allowedSmallTargets: readonly { target: RegExp; reason: string }[] 
       "sheet has no other drag area); its increase and decrease actions resize it without a drag.",
   },
   {
-    target: /testid="(haptic|auto-extraction)-settings-row" switch /,
-    reason:
-      "A preference switch in the browser build is React Native Web's switch, whose input is its 40 × 20 " +
-      "track: a larger input would redraw the track. Android draws its own switch with a 48 dp touch area.",
-  },
-  {
     target: /^inline-link /,
     reason: "A link inside running text is as high as its line; enlarging it would break the text's lines.",
   },
