@@ -511,7 +511,7 @@ const styles = StyleSheet.create({
   spacer: { flex: 1 },
   effort: {
     maxWidth: "38%",
-    minHeight: 40,
+    minHeight: 44,
     flexDirection: "row",
     alignItems: "center",
     gap: 4,

@@ -1,3 +1,5 @@
+// Its listener first: a back that closes an overlay is no step between levels.
+import "@/platform/overlayHistory";
 import type { CreateLevelHistory, LevelHistory } from "@/platform/levelHistory.types";
 
 export type { CreateLevelHistory, LevelHistory } from "@/platform/levelHistory.types";

@@ -64,7 +64,7 @@ export function createOverlayHistory(view: Window) {
     }, 200);
   };
 
-  // Runs before the router's own listener (capture at the window), and keeps a step between this
+  // Runs before the router's own listener (added first), and keeps a step between this
   // screen's entries from it: the router would rebuild its state from the entry's address, which may
   // be older than the screen's parameters (a folder level), and remount the screen.
   const onPop = (event: Event) => {
@@ -205,16 +205,16 @@ export function createOverlayHistory(view: Window) {
   };
 }
 
-let shared: ReturnType<typeof createOverlayHistory> | undefined;
+const browser = (globalThis as { window?: Window }).window;
+// Made when this module is first evaluated, before the router mounts: listeners of the window run in
+// the order they were added, whatever their phase, and ours must hear each step before the router's.
+const shared =
+  browser?.history && typeof browser.addEventListener === "function"
+    ? createOverlayHistory(browser)
+    : undefined;
 
-export const holdHistoryStep: HoldHistoryStep = (onBack) => {
-  const view = (globalThis as { window?: Window }).window;
-  if (!view?.history || typeof view.addEventListener !== "function") {
-    return { rearm: () => undefined, release: (then) => then?.() };
-  }
-  shared ??= createOverlayHistory(view);
-  return shared.hold(onBack);
-};
+export const holdHistoryStep: HoldHistoryStep = (onBack) =>
+  shared ? shared.hold(onBack) : { rearm: () => undefined, release: (then) => then?.() };
 
 // Once the overlays closed by the caller's last change have dropped their entries: a navigation made
 // before the browser stands on the screen's own entry would be undone by that step.
