@@ -8,13 +8,6 @@ export const allowedViolations: readonly { rule: string; element: RegExp; reason
       "(the resend countdown, 'Signing in…', 'Connecting…') or a shorter form ('Continue with Google').",
   },
   {
-    rule: "aria-required-attr",
-    element: /data-testid="sheet-resize-handle"/,
-    reason:
-      "The sheet's resize handle is adjustable with increase and decrease actions; its height lives in an " +
-      "animated value outside React state so that a drag never redraws the sheet, so no current value is published.",
-  },
-  {
     rule: "color-contrast",
     // The browser build's class for the faint ink colour; the class name is derived from the colour.
     element: /(^|[ .])r-ntpgqs\b/,
@@ -97,13 +90,6 @@ export const allowedViolations: readonly { rule: string; element: RegExp; reason
     rule: "color-contrast",
     element: /data-testid="identity-bio"/,
     reason: "An empty bio's prompt is drawn in the theme's faint placeholder ink, by design.",
-  },
-  {
-    rule: "aria-allowed-attr",
-    element: /^div\[aria-modal="true"\] <div aria-modal="true" class="[^"]*">/,
-    reason:
-      "A full-screen modal of the browser build (the knowledge point editor) carries aria-modal on its " +
-      "window while it slides in, before it takes the dialog role; once shown it is a labelled dialog.",
   },
   {
     rule: "label-content-name-mismatch",

@@ -194,6 +194,26 @@ test.describe("the Account tab", () => {
     await expect(page.getByTestId("knowledge-limit-value")).toHaveText("7");
   });
 
+  // The drawn switch is 40 × 20; its touch area is 44 × 44 around it.
+  for (const row of ["haptic-settings-row", "auto-extraction-settings-row"]) {
+    test(`${row}: a press beside the drawn switch turns it`, async ({ page, request }) => {
+      await signInPage(page, await newUser(request, "switch"));
+      await page.getByRole("tab", { name: "Account" }).click();
+      const toggle = page.getByTestId(row).getByRole("switch");
+      await expect(toggle).toBeEnabled();
+      const before = await toggle.isChecked();
+      const area = page.getByTestId(row).locator("label");
+      const box = await area.boundingBox();
+      expect(box?.width).toBeGreaterThanOrEqual(44);
+      expect(box?.height).toBeGreaterThanOrEqual(44);
+      await area.click({ position: { x: 1, y: 1 } });
+      await expect(toggle).toBeChecked({ checked: !before });
+      await page
+        .getByTestId("account-preferences")
+        .screenshot({ path: test.info().outputPath(`${row}-en.png`) });
+    });
+  }
+
   test("the language row switches the tab to English at once and for good; the deletion link names its host; sign-out", async ({
     page,
     request,

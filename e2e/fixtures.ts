@@ -2,6 +2,7 @@ import { test as base, expect, type APIRequestContext } from "@playwright/test";
 
 import { describeFindings, watchAccessibility } from "./accessibility";
 import { basePort, startStandIn, type StandIn } from "./standIn";
+import { describeSmallTargets, watchTouchTargets } from "./touchTargets";
 
 type Options = {
   // Console errors that a test causes on purpose, such as the browser's report of a refused request.
@@ -43,9 +44,11 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     });
     page.on("pageerror", (error) => problems.push(`uncaught: ${error.message}`));
     const accessibility = watchAccessibility(page);
+    const targets = watchTouchTargets(page);
     await provide(page);
     expect(problems, "the page reported errors").toEqual([]);
     expect(describeFindings(await accessibility.finish()), "accessibility violations").toEqual([]);
+    expect(describeSmallTargets(await targets.finish()), "targets under 44 × 44 CSS px").toEqual([]);
   },
 });
 

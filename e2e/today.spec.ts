@@ -75,6 +75,9 @@ for (const { locale, tag, texts } of [
 
       await page.getByTestId(`today-next-${first.exerciseId}`).click();
       await expect(page).toHaveURL(`/keeplings/${first.keeplingId}/knowledge/${first.knowledgePointId}`);
+      // A point opened from Today leaves by back for its Keepling's knowledge tab, which takes its place.
+      await page.goBack();
+      await expect(page).toHaveURL(`/keeplings/${first.keeplingId}?tab=knowledge`);
       await backToToday(page);
 
       await page.getByTestId("today-tasks-all").click();

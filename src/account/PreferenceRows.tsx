@@ -1,6 +1,6 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { useEffect, useRef, useState } from "react";
-import { Switch, View } from "react-native";
+import { View } from "react-native";
 
 import { preferencesKey, usePreferencesQuery } from "@/resources/account";
 import { RowLine, RowProblem, rowStyles } from "@/account/SettingRow";
@@ -8,6 +8,7 @@ import type { PreferenceChange } from "@/api/client";
 import type { UserPreferences } from "@/api/records";
 import { accountCatalog } from "@/i18n/accountCatalog";
 import { useTranslations } from "@/i18n/language";
+import { TouchSwitch } from "@/kit/controls";
 import { loadHapticPreference, setHapticsEnabled, useHapticPreference } from "@/kit/haptics";
 import { colors } from "@/kit/theme";
 import { useSession } from "@/session/session";
@@ -32,7 +33,7 @@ export function HapticSettings() {
   return (
     <View style={rowStyles.row} testID="haptic-settings-row">
       <RowLine icon="vibration" label={t("haptics")} iconTestID="haptic-settings-icon">
-        <Switch
+        <TouchSwitch
           accessibilityLabel={t("haptics")}
           value={haptics.enabled}
           disabled={!haptics.ready || haptics.saving}
@@ -90,7 +91,7 @@ export function AutoExtractionSettings() {
   return (
     <View style={rowStyles.row} testID="auto-extraction-settings-row">
       <RowLine icon="format_list_bulleted" label={t("autoExtractKnowledge")}>
-        <Switch
+        <TouchSwitch
           accessibilityLabel={t("autoExtractKnowledge")}
           value={on}
           disabled={!record || update.status === "pending"}

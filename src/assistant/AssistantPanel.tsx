@@ -354,10 +354,12 @@ export function AssistantPanel({
             accessibilityRole="button"
             accessibilityLabel={t("回到最新消息")}
             onPress={jump}
-            style={styles.jump}
+            style={styles.jumpArea}
             testID="assistant-jump"
           >
-            <Text style={styles.jumpText}>↓</Text>
+            <View style={styles.jump}>
+              <Text style={styles.jumpText}>↓</Text>
+            </View>
           </Pressable>
         </View>
       ) : null}
@@ -447,7 +449,9 @@ const styles = StyleSheet.create({
     backgroundColor: colors.control,
   },
   retryText: { ...type.listTitle, color: colors.ink },
-  jumpRow: { alignItems: "center", paddingTop: 6 },
+  jumpRow: { alignItems: "center", paddingTop: 4 },
+  // The round button is drawn at 40; its touch area reaches 44 around it.
+  jumpArea: { width: 44, height: 44, alignItems: "center", justifyContent: "center" },
   jump: {
     width: 40,
     height: 40,

@@ -6,7 +6,6 @@ import { commonCatalog } from "@/i18n/commonCatalog";
 import { useTranslations } from "@/i18n/language";
 import { useOverlayBack } from "@/kit/OverlayBack";
 import { BottomSheet } from "@/kit/sheet";
-import { holdHistoryEntry } from "@/platform/overlayHistory";
 
 export type AssistantSheetProps = Omit<AssistantPanelProps, "onContentHeightChange"> & {
   onClose: () => void;
@@ -22,22 +21,9 @@ export function AssistantSheet({ onClose, ...panel }: AssistantSheetProps) {
   useEffect(() => {
     close.current = onClose;
   }, [onClose]);
-  const blurred = useRef(false);
   // The blur of the screen, not the sheet's own unmount.
   const navigation = useNavigation();
-  useEffect(
-    () =>
-      navigation.addListener("blur", () => {
-        blurred.current = true;
-        close.current();
-      }),
-    [navigation],
-  );
-  // The browser's back closes the sheet and stays on its page; a navigation away keeps its own step.
-  useEffect(() => {
-    const release = holdHistoryEntry(() => close.current());
-    return () => release(!blurred.current);
-  }, []);
+  useEffect(() => navigation.addListener("blur", () => close.current()), [navigation]);
   return (
     <BottomSheet
       title={t("chat")}

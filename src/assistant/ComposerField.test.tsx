@@ -1,5 +1,6 @@
 import { fireEvent, screen } from "@testing-library/react-native";
 import { StyleSheet } from "react-native";
+import type { ReactTestInstance } from "react-test-renderer";
 
 import { ComposerField } from "@/assistant/ComposerField";
 import { SelectionChips } from "@/assistant/SelectionChips";
@@ -59,16 +60,22 @@ test.each([
 ])("with submitDisabled %s the send button's state and colour follow it", (submitDisabled, background) => {
   const { onSubmit, send } = renderField({ submitDisabled });
   expect(send.props.accessibilityState).toMatchObject({ disabled: submitDisabled });
-  expect(StyleSheet.flatten(send.props.style).backgroundColor).toBe(background);
+  // The drawn circle sits inside a touch area of 44 × 44.
+  expect(StyleSheet.flatten(send.props.style)).toMatchObject({ width: 44, height: 44 });
+  const circle = send.children[0] as ReactTestInstance;
+  expect(StyleSheet.flatten(circle.props.style).backgroundColor).toBe(background);
   fireEvent.press(send);
   expect(onSubmit).toHaveBeenCalledTimes(submitDisabled ? 0 : 1);
 });
 
 test("the field grows with its content between its bounds, then scrolls; focus shows the focus style", () => {
   const { field } = renderField({ compact: true });
-  const height = () => StyleSheet.flatten(field.props.style).height;
-  expect(height()).toBe(36);
-  fireEvent(field, "contentSizeChange", { nativeEvent: { contentSize: { width: 200, height: 80 } } });
+  // The field reaches 4 beyond its drawn box above and below (a 44 high touch area at the least); the
+  // reported content holds that padding, and the row lays the field out at its drawn height.
+  const touch = () => StyleSheet.flatten(field.props.style).height;
+  const height = () => touch() + 2 * StyleSheet.flatten(field.props.style).marginVertical;
+  expect([height(), touch()]).toEqual([36, 44]);
+  fireEvent(field, "contentSizeChange", { nativeEvent: { contentSize: { width: 200, height: 88 } } });
   expect([height(), field.props.scrollEnabled]).toEqual([80, false]);
   fireEvent(field, "contentSizeChange", { nativeEvent: { contentSize: { width: 200, height: 400 } } });
   expect([height(), field.props.scrollEnabled]).toEqual([128, true]);

@@ -26,6 +26,9 @@ export type ComposerFieldProps = {
 };
 
 const heights = { regular: { min: 38, max: 112 }, compact: { min: 36, max: 128 } } as const;
+// The drawn sizes are fixed; the field and the button reach out to a 44 × 44 touch area by padding
+// taken back by a negative margin, so the row's layout stays as drawn.
+const touchArea = 44;
 
 export function ComposerField({
   value,
@@ -44,6 +47,7 @@ export function ComposerField({
 }: ComposerFieldProps) {
   const t = useTranslations(commonCatalog);
   const bounds = compact ? heights.compact : heights.regular;
+  const reach = (touchArea - bounds.min) / 2;
   const [contentHeight, setContentHeight] = useState<number>(bounds.min);
   const [focused, setFocused] = useState(false);
   const height = Math.min(bounds.max, Math.max(bounds.min, contentHeight));
@@ -67,7 +71,7 @@ export function ComposerField({
         showSoftInputOnFocus={showSoftInputOnFocus}
         textAlignVertical="top"
         scrollEnabled={contentHeight > bounds.max}
-        onContentSizeChange={(event) => setContentHeight(event.nativeEvent.contentSize.height)}
+        onContentSizeChange={(event) => setContentHeight(event.nativeEvent.contentSize.height - 2 * reach)}
         onFocus={() => {
           setFocused(true);
           onFocus?.();
@@ -76,7 +80,10 @@ export function ComposerField({
           setFocused(false);
           onBlur?.();
         }}
-        style={[styles.field, { height }]}
+        style={[
+          styles.field,
+          { height: height + 2 * reach, paddingVertical: 7 + reach, marginVertical: -reach },
+        ]}
         testID={testID}
       />
       <Pressable
@@ -85,10 +92,16 @@ export function ComposerField({
         accessibilityState={{ disabled: submitDisabled }}
         disabled={submitDisabled}
         onPress={submit}
-        style={[styles.send, { backgroundColor: submitDisabled ? colors.control : colors.ink }]}
+        style={styles.sendArea}
         testID={`${testID}-send`}
       >
-        <SymbolView name="arrow_upward" size={19} tintColor={submitDisabled ? colors.muted : colors.paper} />
+        <View style={[styles.send, { backgroundColor: submitDisabled ? colors.control : colors.ink }]}>
+          <SymbolView
+            name="arrow_upward"
+            size={19}
+            tintColor={submitDisabled ? colors.muted : colors.paper}
+          />
+        </View>
       </Pressable>
     </View>
   );
@@ -110,5 +123,12 @@ const styles = StyleSheet.create({
   },
   compactRow: { minHeight: 54, paddingVertical: 7 },
   field: { flex: 1, paddingVertical: 7, paddingHorizontal: 0 },
+  sendArea: {
+    width: touchArea,
+    height: touchArea,
+    margin: -2,
+    alignItems: "center",
+    justifyContent: "center",
+  },
   send: { width: 40, height: 40, borderRadius: 20, alignItems: "center", justifyContent: "center" },
 });

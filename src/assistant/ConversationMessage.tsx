@@ -119,6 +119,14 @@ const styles = StyleSheet.create({
     borderLeftColor: colors.accent,
   },
   quoteText: { ...type.meta, color: colors.accent },
-  copy: { minHeight: 32, flexDirection: "row", alignItems: "center", gap: 6, alignSelf: "flex-start" },
+  // Drawn 32 high; the touch area reaches 6 beyond it above and below.
+  copy: {
+    minHeight: 44,
+    marginVertical: -6,
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 6,
+    alignSelf: "flex-start",
+  },
   copyText: { ...type.meta, color: colors.muted },
 });

@@ -177,7 +177,7 @@ export function TaskMaterialContinuation({ task }: { task: TaskRecord }) {
 }
 
 const styles = StyleSheet.create({
-  link: { minHeight: 44, justifyContent: "center", alignSelf: "flex-start" },
+  link: { minHeight: 44, minWidth: 44, justifyContent: "center", alignSelf: "flex-start" },
   linkText: { ...type.listTitle, color: colors.accent },
   panel: {
     gap: 10,
@@ -189,7 +189,7 @@ const styles = StyleSheet.create({
   },
   title: { ...type.listTitle, color: colors.ink },
   help: { ...type.meta, color: colors.muted },
-  row: { minHeight: 40, justifyContent: "center", paddingVertical: 6 },
+  row: { minHeight: 44, justifyContent: "center", paddingVertical: 6 },
   rowText: { ...type.meta, color: colors.ink },
   materials: {
     maxHeight: 240,

@@ -2,6 +2,7 @@ import { useNavigation } from "expo-router";
 import { useCallback, useEffect, useLayoutEffect, useRef } from "react";
 
 import { hardwareBack } from "@/platform/hardwareBack";
+import { useHistoryBack } from "@/kit/HistoryBack";
 
 export type OverlayBackOptions = {
   // The handler itself navigates away: once it has run, the screen's removal passes.
@@ -10,9 +11,9 @@ export type OverlayBackOptions = {
   allowReplace?: boolean;
 };
 
-// While mounted, the hardware back button and every removal of the screen (back gesture, the
-// navigator's back, a navigation that drops the screen) call `onBack` instead. Returns the trigger,
-// which screens also use as their own close action so every way out takes the same path.
+// While mounted, the hardware back button, the browser's back and every removal of the screen (back
+// gesture, the navigator's back, a navigation that drops the screen) call `onBack` instead. Returns
+// the trigger, which screens also use as their own close action so every way out takes the same path.
 export function useOverlayBack(onBack: () => void, options?: OverlayBackOptions): () => void {
   const navigation = useNavigation();
   const handler = useRef(onBack);
@@ -26,10 +27,27 @@ export function useOverlayBack(onBack: () => void, options?: OverlayBackOptions)
     allowReplace.current = options?.allowReplace === true;
   });
 
+  const fromHistory = useRef(() => undefined as void);
+  const step = useHistoryBack(() => fromHistory.current());
+
   const trigger = useCallback(() => {
-    if (leaveScreen.current) leaving.current = true;
-    handler.current();
-  }, []);
+    if (!leaveScreen.current) {
+      handler.current();
+      return;
+    }
+    leaving.current = true;
+    // The screen's history entry must be on top before the handler navigates, or the router's
+    // step back would land on this screen's own entry.
+    const held = step.current;
+    if (held) held.release(() => handler.current());
+    else handler.current();
+  }, [step]);
+
+  useLayoutEffect(() => {
+    fromHistory.current = () => {
+      if (!(leaveScreen.current && leaving.current)) trigger();
+    };
+  });
 
   useEffect(() => {
     leaving.current = false;

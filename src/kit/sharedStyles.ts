@@ -40,3 +40,14 @@ export const shared = StyleSheet.create({
   outlinePressed: { transform: [{ scale: 0.98 }] },
   outlineText: { fontSize: 16, lineHeight: 24, fontWeight: "700", color: colors.ink },
 });
+
+// Widens a control's touch area beyond its drawn size by padding that a negative margin takes back,
+// so the layout stays as drawn (the browser build ignores hitSlop).
+export function touchReach(vertical: number, horizontal = 0) {
+  return {
+    paddingVertical: vertical,
+    marginVertical: -vertical,
+    paddingHorizontal: horizontal,
+    marginHorizontal: -horizontal,
+  } as const;
+}

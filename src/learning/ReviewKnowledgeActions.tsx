@@ -10,6 +10,7 @@ import { ConfirmActions } from "@/kit/ConfirmActions";
 import { colors, space, type } from "@/kit/theme";
 import { KnowledgeEditor } from "@/learning/KnowledgeEditor";
 import { isNotFound } from "@/resources/learning";
+import { afterHistorySettles } from "@/platform/overlayHistory";
 import { useSession } from "@/session/session";
 
 export type ReviewKnowledgeActionsProps = {
@@ -46,7 +47,8 @@ export function ReviewKnowledgeActions({
     setEditorOpen(false);
     setConfirmOpen(false);
     onClose();
-    onChanged(removed);
+    // The review moves on by replacing its route, which the closed menu's history step must not undo.
+    afterHistorySettles(() => onChanged(removed));
   };
 
   const closeMenu = () => {

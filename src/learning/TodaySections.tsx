@@ -7,6 +7,7 @@ import { useLanguage } from "@/i18n/language";
 import { usePrimaryText } from "@/i18n/primaryCatalog";
 import { LearningPauseIcon } from "@/kit/LearningPauseIcon";
 import { Pressable } from "@/kit/Pressable";
+import { touchReach } from "@/kit/sharedStyles";
 import { SymbolView, type IconName } from "@/kit/SymbolView";
 import { colors, radius, space, surfaces, type } from "@/kit/theme";
 import { cleanedPrompt } from "@/learning/todayModel";
@@ -32,6 +33,7 @@ function ViewAll({ testID, onPress }: { testID: string; onPress: () => void }) {
       accessibilityLabel={t("查看全部")}
       hitSlop={12}
       onPress={onPress}
+      style={styles.linkTarget}
     >
       <Text style={styles.link}>{t("查看全部")}</Text>
     </Pressable>
@@ -193,6 +195,7 @@ const styles = StyleSheet.create({
   section: { gap: space.sm, marginTop: space.md },
   head: { flexDirection: "row", alignItems: "center", justifyContent: "space-between", minHeight: 32 },
   headTitle: { ...type.sectionTitle, color: colors.ink },
+  linkTarget: touchReach(13, 8),
   link: { ...type.meta, color: colors.accent, fontWeight: "600" },
   row: {
     minHeight: 64,

@@ -723,4 +723,11 @@ export const licenseList: readonly LicenseEntry[] = Object.freeze([
       "END OF TERMS AND CONDITIONS\n",
     ),
   },
+  {
+    name: "react-native-web modification notice",
+    version: "0.21.4",
+    text: text(
+      "This app ships react-native-web 0.21.4 with one change, made by the app's developers: a modal window\n(dist/exports/Modal/ModalContent.js and its CommonJS copy) keeps its dialog role while another modal\nwindow lies above it or while it is still opening, and is marked modal only while it is the top one.\nreact-native-web is used under the MIT License.\n",
+    ),
+  },
 ]);

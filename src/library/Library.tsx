@@ -8,6 +8,7 @@ import { ErrorBox, IconButton } from "@/kit/controls";
 import { Toast, useToast } from "@/kit/motion";
 import { Pressable } from "@/kit/Pressable";
 import { SymbolView } from "@/kit/SymbolView";
+import { useLevelHistory } from "@/kit/useLevelHistory";
 import { usePullRefresh } from "@/kit/usePullRefresh";
 import { colors, elevation, space } from "@/kit/theme";
 import { APIError } from "@/api/client";
@@ -28,11 +29,13 @@ import { libraryKeys } from "@/resources/library";
 import { LibraryScreen } from "@/library/LibraryScreen";
 import { selectionKey, type LibraryResource } from "@/library/resources";
 import {
+  addressPlace,
   breadcrumbs,
   childFolderHref,
   parentStep,
   routeFolderId,
   routeTrail,
+  targetFolderId,
   type Crumb,
 } from "@/library/trail";
 import { useLibraryBrowse } from "@/library/useLibraryBrowse";
@@ -100,9 +103,24 @@ export function Library() {
     go("replace", target);
   };
 
+  // In the browser build every opened folder is an entry of the history, so its back goes up a level.
+  const levels = useLevelHistory((url) => {
+    const place = addressPlace(url);
+    if (place.folderId === folderId && place.trail.join(",") === trail.join(",")) return false;
+    // In place: a replace with the root's bare path would mount the screen afresh.
+    setSearchText("");
+    router.setParams({ folderId: place.folderId, folderTrail: place.trail.join(",") || undefined });
+    return true;
+  });
+  // Up to a folder opened on the way here: back to its entry, so the history does not pile up.
+  const goUpTo = (target: RouteTarget) => {
+    const above = targetFolderId(target);
+    if (!levels.back((url) => addressPlace(url).folderId === above)) stayInLibrary(target);
+  };
+
   const goToParent = () => {
     const step = parentStep(folderId, currentFolder, trail, folderMissing);
-    if (step.kind === "go") stayInLibrary(step.target);
+    if (step.kind === "go") goUpTo(step.target);
   };
 
   const handleBack = (): boolean => {
@@ -120,6 +138,7 @@ export function Library() {
   const openResource = (resource: LibraryResource) => {
     if (resource.kind === "folder") {
       setSearchText("");
+      levels.open();
       go("push", childFolderHref(trail, folderId, resource.item.id));
     } else {
       go("push", keeplingOpenHref(resource.item.id, { fromFolder: folderId, fromTrail: trail }));
@@ -144,7 +163,7 @@ export function Library() {
   const openManage = useCallback((resource: LibraryResource) => setManageTarget(resource), []);
 
   const openCrumb = (crumb: Crumb) => {
-    if (crumb.target !== undefined) stayInLibrary(crumb.target);
+    if (crumb.target !== undefined) goUpTo(crumb.target);
   };
 
   const openCreateSheet = () => {

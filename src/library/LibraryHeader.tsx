@@ -5,7 +5,7 @@ import { usePrimaryText } from "@/i18n/primaryCatalog";
 import { EmptyState, ErrorBox, FocusedTextInput } from "@/kit/controls";
 import { DirectorySkeleton } from "@/kit/motion";
 import { Pressable } from "@/kit/Pressable";
-import { shared } from "@/kit/sharedStyles";
+import { shared, touchReach } from "@/kit/sharedStyles";
 import { SymbolView } from "@/kit/SymbolView";
 import { colors, radius, space, type } from "@/kit/theme";
 import type { Crumb } from "@/library/trail";
@@ -33,6 +33,7 @@ export function Breadcrumbs({
               accessibilityLabel={crumb.label}
               hitSlop={CRUMB_SLOP}
               onPress={() => onOpen(crumb)}
+              style={styles.crumbTarget}
             >
               <Text style={styles.crumbLink} numberOfLines={1}>
                 {crumb.label}
@@ -173,6 +174,8 @@ export function ListingNotice({
 const styles = StyleSheet.create({
   crumbs: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", gap: 6, minHeight: 28 },
   separator: { ...type.meta, color: colors.muted },
+  // The crumb's line is 18 high: the touch area reaches 13 beyond it above and below.
+  crumbTarget: touchReach(13, 8),
   crumbLink: { ...type.meta, color: colors.accent, fontWeight: "600" },
   crumbPlain: { ...type.meta, color: colors.muted },
   crumbCurrent: { ...type.meta, color: colors.ink, fontWeight: "600", flexShrink: 1 },

@@ -1,5 +1,13 @@
 import type { FolderRecord } from "@/api/records";
-import { breadcrumbs, childTrail, parentStep, routeFolderId, routeTrail } from "@/library/trail";
+import {
+  addressPlace,
+  breadcrumbs,
+  childTrail,
+  parentStep,
+  routeFolderId,
+  routeTrail,
+  targetFolderId,
+} from "@/library/trail";
 
 const folder = (
   id: string,
@@ -144,5 +152,22 @@ describe("going up a level", () => {
   test("before the page arrives, a trail that does not end at the folder gives no step", () => {
     expect(parentStep("B", undefined, ["A"], false)).toEqual({ kind: "wait" });
     expect(parentStep("B", undefined, [], false)).toEqual({ kind: "wait" });
+  });
+});
+
+describe("places in the browser's history", () => {
+  test.each([
+    { address: "http://app/library", folderId: undefined, trail: [] },
+    { address: "http://app/library?folderId=b&folderTrail=a%2Cb", folderId: "b", trail: ["a", "b"] },
+    { address: "http://app/library?folderId=&folderTrail=", folderId: undefined, trail: [] },
+  ])("$address stands in $folderId", ({ address, folderId, trail }) => {
+    expect(addressPlace(new URL(address))).toEqual({ folderId, trail });
+  });
+
+  test.each([
+    { target: "/library" as const, folderId: undefined },
+    { target: { pathname: "/library", params: { folderId: "a", folderTrail: "a" } }, folderId: "a" },
+  ])("a target leads to $folderId", ({ target, folderId }) => {
+    expect(targetFolderId(target)).toBe(folderId);
   });
 });

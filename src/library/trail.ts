@@ -112,3 +112,16 @@ export function parentStep(
   const rest = trail.length >= 2 ? trail.slice(0, -1) : [];
   return { kind: "go", target: libraryFolderHref(parent, rest) };
 }
+
+/** The open folder that a Library target leads to; absent for the root (the plain "/library"). */
+export function targetFolderId(target: RouteTarget): string | undefined {
+  return typeof target === "string" ? undefined : routeFolderId(target.params.folderId);
+}
+
+/** Where a Library address of the browser's history stands. */
+export function addressPlace(url: URL): { folderId: string | undefined; trail: string[] } {
+  return {
+    folderId: routeFolderId(url.searchParams.get("folderId") ?? undefined),
+    trail: routeTrail(url.searchParams.get("folderTrail") ?? undefined),
+  };
+}

@@ -4,6 +4,7 @@ import { SafeAreaView } from "react-native-safe-area-context";
 
 import { useLanguage } from "@/i18n/language";
 import { openExternalURL } from "@/kit/externalLinks";
+import { HistoryBack } from "@/kit/HistoryBack";
 import { Pressable } from "@/kit/Pressable";
 import { colors, radius, space, surfaces, type } from "@/kit/theme";
 import { writeClipboardText } from "@/platform/clipboard";
@@ -341,6 +342,7 @@ function FullscreenTable({
 }) {
   return (
     <Modal visible animationType="slide" onRequestClose={onClose}>
+      <HistoryBack onBack={onClose} />
       <SafeAreaView style={styles.tableView} testID="markdown-table-view">
         <View style={styles.tableTop}>
           <Pressable

@@ -27,6 +27,7 @@ import { ReadingOutlineDrawer } from "@/reader/ReadingOutlineDrawer";
 import { useReadingOutline } from "@/reader/useReadingOutline";
 import { useKeeplingPage, type KeeplingPage } from "@/reader/useKeeplingPage";
 import { useKnowledgeTabBack } from "@/reader/useKnowledgeTabBack";
+import { useTabScroll } from "@/reader/useTabScroll";
 
 export function KeeplingDetail() {
   const page = useKeeplingPage();
@@ -83,6 +84,7 @@ function KeeplingView({ page, refresh }: { page: KeeplingPage; refresh: ReturnTy
     !page.editorOpen &&
     !page.historyOpen;
   const scrollRef = useRef<ScrollView>(null);
+  const tabScroll = useTabScroll(activeTab, scrollRef);
   const shareState = useArticleShareState(page.id);
   const share = useTranslations(articleShareCatalog);
   const outline = useReadingOutline(
@@ -157,10 +159,19 @@ function KeeplingView({ page, refresh }: { page: KeeplingPage; refresh: ReturnTy
           <View style={styles.body} onTouchStart={outline.cancel}>
             <ScrollView
               ref={scrollRef}
-              onScroll={outline.onScroll}
-              onScrollBeginDrag={outline.cancel}
+              onScroll={(event) => {
+                outline.onScroll(event);
+                tabScroll.onScroll(event.nativeEvent.contentOffset.y);
+              }}
+              onScrollBeginDrag={() => {
+                outline.cancel();
+                tabScroll.cancel();
+              }}
               onLayout={outline.onReaderLayout}
-              onContentSizeChange={outline.onContentSizeChange}
+              onContentSizeChange={(width, height) => {
+                outline.onContentSizeChange(width, height);
+                tabScroll.onContentSizeChange();
+              }}
               testID="keepling-reader"
               tabIndex={0}
               style={styles.reader}

@@ -3,6 +3,7 @@ import { Animated, PanResponder, StyleSheet, View, type LayoutChangeEvent } from
 
 import { useTranslations } from "@/i18n/language";
 import { watchReduceMotion } from "@/kit/motion/reduceMotion";
+import { HistoryBack } from "@/kit/HistoryBack";
 import { Pressable } from "@/kit/Pressable";
 import { hardwareBack } from "@/platform/hardwareBack";
 import { nativeAnimationDriver } from "@/platform/animationDriver";
@@ -124,6 +125,7 @@ export function ReadingOutlineDrawer(props: ReadingOutlineDrawerProps) {
 
   return (
     <View testID="reading-outline-drawer" style={styles.frame} onLayout={onLayout} {...responder.panHandlers}>
+      {opened ? <HistoryBack onBack={() => latest.current.props.onClose()} /> : null}
       <Animated.View
         testID="reading-outline-track"
         style={[

@@ -123,7 +123,14 @@ export function VersionPreview({
   const label =
     versionDate(version.createdAt, locale) + (version.createdBy === "restore" ? t(" · 从较早版本恢复") : "");
   return (
-    <ScrollView contentContainerStyle={styles.preview} testID="version-preview">
+    <ScrollView
+      contentContainerStyle={styles.preview}
+      testID="version-preview"
+      // A keyboard reaches and scrolls the preview, which holds no control of its own.
+      tabIndex={0}
+      role="region"
+      accessibilityLabel={t("预览")}
+    >
       <Text style={styles.date}>{label}</Text>
       <MarkdownContent value={version.markdown} />
       {restore.isError ? (

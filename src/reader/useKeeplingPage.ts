@@ -9,7 +9,9 @@ import { startKeeplingReview } from "@/learning/keeplingReviewSession";
 import { taskKeys } from "@/resources/tasks";
 import { useTranslations } from "@/i18n/language";
 import { useToast } from "@/kit/motion";
+import { useLevelHistory } from "@/kit/useLevelHistory";
 import { libraryFolderHref } from "@/navigation/routes";
+import { afterHistorySettles } from "@/platform/overlayHistory";
 import { randomUUID } from "@/platform/uuid";
 import { keeplingCatalog } from "@/reader/keeplingCatalog";
 import {
@@ -275,16 +277,39 @@ export function useKeeplingPage() {
   const hasActiveTask = mode.activeTask !== undefined;
   const reviewable = hasReviewablePoints(points, keepling?.learningPaused === true);
 
-  const returnToOriginal = useCallback(() => {
-    setActiveTab("original");
-    router.setParams({ tab: "original" });
-  }, [router]);
-
-  const openKnowledgeTab = () => {
+  const showKnowledgeTab = () => {
     Keyboard.dismiss();
     setAssistantOpen(false);
     setActiveTab("knowledge");
     router.setParams({ tab: "knowledge" });
+  };
+
+  // In the browser build the knowledge tab is an entry of the history above the document's, so the
+  // browser's back returns to the document as Android's back does.
+  const levels = useLevelHistory((url) => {
+    const tab: KeeplingTab = url.searchParams.get("tab") === "knowledge" ? "knowledge" : "original";
+    if (tab === askedTab && tab === activeTab) return false;
+    if (tab === "knowledge") showKnowledgeTab();
+    else {
+      setActiveTab("original");
+      router.setParams({ tab: "original" });
+    }
+    return true;
+  });
+
+  const returnToOriginal = useCallback(() => {
+    setActiveTab("original");
+    // Once the overlays that closed with the tab (multi-select) have dropped their entries, back to
+    // the document's entry, whose arrival sets the route's parameter; without one, set it here.
+    afterHistorySettles(() => {
+      if (!levels.back((url) => url.searchParams.get("tab") !== "knowledge"))
+        router.setParams({ tab: "original" });
+    });
+  }, [router, levels]);
+
+  const openKnowledgeTab = () => {
+    levels.open();
+    showKnowledgeTab();
   };
 
   const openAssistant = (options: { initialMessage?: string; focusInput?: boolean } = {}) => {

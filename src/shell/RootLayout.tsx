@@ -9,6 +9,8 @@ import { loadHapticPreference } from "@/kit/haptics";
 import { startEarlyReads } from "@/shell/earlyReads";
 import { SessionBoundary } from "@/shell/SessionBoundary";
 import { holdSplash } from "@/shell/splash";
+// Evaluated before the router mounts, so the history of screen levels hears each step before it.
+import "@/platform/levelHistory";
 
 // The one server-state cache of the process.
 export const queryClient = new QueryClient({

@@ -19,3 +19,4 @@ export {
   type SegmentedItem,
 } from "@/kit/controls/SegmentedControl";
 export { SheetHandle } from "@/kit/controls/SheetHandle";
+export { TouchSwitch, type TouchSwitchProps } from "@/kit/controls/TouchSwitch";

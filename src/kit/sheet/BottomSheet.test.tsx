@@ -232,16 +232,19 @@ describe("BottomSheet", () => {
       { name: "decrement", label: "Decrease panel height" },
     ]);
     const act11y = (actionName: string) => resizeAction(actionName);
+    // The slider's current value is the height where the sheet came to rest.
+    const value = () =>
+      screen.getByTestId("sheet-resize-handle", { includeHiddenElements: true }).props["aria-valuenow"];
 
     act11y("increment");
-    expect(panelHeightCap()).toBe(363);
+    expect([panelHeightCap(), value()]).toEqual([363, 363]);
     act11y("decrement");
     act11y("decrement");
-    expect(panelHeightCap()).toBe(203);
+    expect([panelHeightCap(), value()]).toEqual([203, 203]);
     act11y("decrement");
     expect(panelHeightCap()).toBe(123);
     act11y("decrement");
-    expect(panelHeightCap()).toBe(120);
+    expect([panelHeightCap(), value()]).toEqual([120, 120]);
     // The user's height stands against content changes.
     sizeContent(400);
     expect(panelHeightCap()).toBe(120);

@@ -15,6 +15,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { commonCatalog } from "@/i18n/commonCatalog";
 import { useTranslations } from "@/i18n/language";
 import { IconButton, SheetHandle } from "@/kit/controls";
+import { useHistoryBack } from "@/kit/HistoryBack";
 import { Pressable } from "@/kit/Pressable";
 import { SheetModal } from "@/kit/sheet/SheetModal";
 import { useSheetSize } from "@/kit/sheet/useSheetSize";
@@ -57,9 +58,15 @@ export function VisibleSheet({ presentation, ...rest }: Omit<BottomSheetProps, "
   const route = presentation === "route";
   const [shown, setShown] = useState(route);
   if (route) return <SheetContent {...rest} shown />;
+  return <ModalSheet {...rest} shown={shown} onShow={() => setShown(true)} />;
+}
+
+// The modal window takes Android's back through onRequestClose; the browser's back needs an entry.
+function ModalSheet({ onShow, ...rest }: ContentProps & { onShow: () => void }) {
+  useHistoryBack(rest.onClose);
   return (
-    <SheetModal visible onShow={() => setShown(true)} onRequestClose={rest.onClose}>
-      <SheetContent {...rest} shown={shown} />
+    <SheetModal visible onShow={onShow} onRequestClose={rest.onClose}>
+      <SheetContent {...rest} />
     </SheetModal>
   );
 }
@@ -92,7 +99,7 @@ export function SheetContent({
   const fixedBody = contentHeight !== undefined;
   const chromeHeight =
     handleHeight + headerHeight + (keyboardVisible ? 0 : bottomInset) + (footer != null ? footerHeight : 0);
-  const { sheetHeight, resizeBy, panHandlers } = useSheetSize(
+  const { sheetHeight, resizeBy, panHandlers, settled } = useSheetSize(
     fixedBody ? contentHeight : measuredHeight,
     fixedBody ? undefined : { minimumHeight: 120, chromeHeight },
   );
@@ -154,6 +161,9 @@ export function SheetContent({
               accessible
               accessibilityRole="adjustable"
               accessibilityLabel={t("resize")}
+              aria-valuemin={settled.min}
+              aria-valuemax={settled.max}
+              aria-valuenow={settled.now}
               accessibilityActions={[
                 { name: "increment", label: t("increase") },
                 { name: "decrement", label: t("decrease") },

@@ -16,6 +16,8 @@ export interface SheetSize {
   // Positive grows the sheet; the result stays within the current bounds.
   resizeBy: (amount: number) => void;
   panHandlers: GestureResponderHandlers;
+  // The height where the sheet last came to rest, with its bounds, rounded: the resize handle's value.
+  settled: { min: number; max: number; now: number };
 }
 
 // A move this short, or mostly sideways, stays a tap for whatever lies under the finger.
@@ -37,6 +39,8 @@ class SheetSizer {
   private claimedDy = 0;
   private grantedDy = 0;
   private userResized = false;
+  // Told where the sheet comes to rest: after a drag, an accessibility step or new bounds.
+  private onSettle: () => void = () => undefined;
 
   constructor(metrics: SheetMetrics) {
     this.metrics = metrics;
@@ -57,6 +61,8 @@ class SheetSizer {
       },
       // Dragging up grows the sheet; release leaves it where the finger stopped.
       onPanResponderMove: (_event, gesture) => this.setTarget(this.dragStart - (this.grantedDy + gesture.dy)),
+      onPanResponderRelease: () => this.onSettle(),
+      onPanResponderTerminate: () => this.onSettle(),
     }).panHandlers;
   }
 
@@ -70,7 +76,21 @@ class SheetSizer {
   resizeBy = (amount: number): void => {
     this.userResized = true;
     this.setTarget(this.current + amount);
+    this.onSettle();
   };
+
+  listen(onSettle: () => void): void {
+    this.onSettle = onSettle;
+  }
+
+  settleNow(): void {
+    this.onSettle();
+  }
+
+  get settled() {
+    const { minimum, maximum } = this.metrics;
+    return { min: Math.round(minimum), max: Math.round(maximum), now: Math.round(this.current) };
+  }
 
   private clamp(value: number): number {
     return Math.min(this.metrics.maximum, Math.max(this.metrics.minimum, value));
@@ -92,11 +112,26 @@ export function useSheetSize(contentHeight: number, options?: SheetMetricsOption
   const keyboardHeight = useKeyboardState((state) => (state.isVisible ? state.height : 0));
   const metrics = createSheetMetrics(windowHeight, keyboardHeight, contentHeight, options);
   const [sizer] = useState(() => new SheetSizer(metrics));
+  const [settled, setSettled] = useState(() => sizer.settled);
 
   const { minimum, maximum, preferred } = metrics;
   useLayoutEffect(() => {
+    sizer.listen(() =>
+      setSettled((held) => {
+        const next = sizer.settled;
+        return next.now === held.now && next.min === held.min && next.max === held.max ? held : next;
+      }),
+    );
+  }, [sizer]);
+  useLayoutEffect(() => {
     sizer.update({ minimum, maximum, preferred });
+    sizer.settleNow();
   }, [sizer, minimum, maximum, preferred]);
 
-  return { sheetHeight: sizer.sheetHeight, resizeBy: sizer.resizeBy, panHandlers: sizer.panHandlers };
+  return {
+    sheetHeight: sizer.sheetHeight,
+    resizeBy: sizer.resizeBy,
+    panHandlers: sizer.panHandlers,
+    settled,
+  };
 }

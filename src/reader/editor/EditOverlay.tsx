@@ -173,11 +173,24 @@ export function EditOverlay({ item, onClose, onConflict, onSaved }: EditOverlayP
       ) : null}
       <View style={styles.body}>
         {conflict && showLatest ? (
-          <ScrollView contentContainerStyle={styles.preview} testID="editor-latest">
+          <ScrollView
+            contentContainerStyle={styles.preview}
+            testID="editor-latest"
+            tabIndex={0}
+            role="region"
+            accessibilityLabel={t("查看最新版本")}
+          >
             <MarkdownContent value={item.markdown} />
           </ScrollView>
         ) : preview ? (
-          <ScrollView contentContainerStyle={styles.preview} testID="editor-preview">
+          <ScrollView
+            contentContainerStyle={styles.preview}
+            testID="editor-preview"
+            // A keyboard reaches and scrolls the preview, which holds no control of its own.
+            tabIndex={0}
+            role="region"
+            accessibilityLabel={t("预览")}
+          >
             <MarkdownContent value={draft} />
           </ScrollView>
         ) : (

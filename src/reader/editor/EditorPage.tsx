@@ -122,6 +122,10 @@ export function EditorPage(props: EditorPageProps) {
         }),
       });
       view.current = editor;
+      // The scroller itself is reachable by keyboard, also where the text holds no focusable line.
+      editor.scrollDOM.tabIndex = 0;
+      editor.scrollDOM.setAttribute("role", "region");
+      editor.scrollDOM.setAttribute("aria-label", copy.sourceEditor);
       report(editor.state);
       latest.current.onReady().catch(ignore);
     } catch {
