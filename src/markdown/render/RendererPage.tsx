@@ -119,6 +119,20 @@ function soon(run: () => void): () => void {
   };
 }
 
+// The task after the next frame is drawn: one slice per frame, so no frame lays out the pieces of
+// several slices at once (the browser would otherwise run slices for up to a tenth of a second before
+// it draws).
+function afterFrame(run: () => void): () => void {
+  let cancel = () => {};
+  const frame = requestAnimationFrame(() => {
+    cancel = soon(run);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    cancel();
+  };
+}
+
 function afterTwoFrames(run: () => void): () => void {
   let frame = requestAnimationFrame(() => {
     frame = requestAnimationFrame(run);
@@ -215,7 +229,7 @@ export function RendererPage(props: RendererPageProps) {
       return;
     }
     if (complete) return;
-    return soon(() => {
+    return (firstScreen ? afterFrame : soon)(() => {
       const started = performance.now();
       let next = count;
       try {
