@@ -7,6 +7,7 @@ import { openExternalURL } from "@/kit/externalLinks";
 import { Pressable } from "@/kit/Pressable";
 import { colors, radius, space, surfaces, type } from "@/kit/theme";
 import { writeClipboardText } from "@/platform/clipboard";
+import { restoreOrientation, turnToLandscape } from "@/platform/screenOrientation";
 import { ownPageOnly } from "@/markdown/webPageGuard";
 import {
   afterDelay,
@@ -339,6 +340,14 @@ function FullscreenTable({
   markdown: string;
   onClose: () => void;
 }) {
+  // A table needs width: the view turns the screen so that its longer side runs across, where the
+  // device allows, and gives the app its orientation back when it closes.
+  useEffect(() => {
+    const turned = turnToLandscape();
+    return () => {
+      void turned.then((done) => (done ? restoreOrientation() : undefined));
+    };
+  }, []);
   return (
     <Modal visible animationType="slide" onRequestClose={onClose}>
       <SafeAreaView style={styles.tableView} testID="markdown-table-view">
