@@ -2,18 +2,20 @@
 // DOM, two frames) on generated Keeplings of 0.25, 0.5, 1 and 2 MB: per MB 200 formulas, 20 tables, 50 code
 // blocks and 5 diagrams. Medians over rounds whose order alternates; each round has texts of its own, so
 // no cache holds them before they are first shown. Figures to watch, not a test.
-import { readdirSync, readFileSync, statSync } from "node:fs";
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { spawnSync } from "node:child_process";
 
 import { build } from "esbuild";
-import { chromium, type Page } from "playwright-core";
+import { chromium, type Browser, type Page } from "playwright-core";
 
 import { findChromium } from "../scripts/lib.mjs";
 
 const rounds = Math.max(5, Number(process.env.BENCH_ROUNDS ?? 5));
 // BENCH_SIZES="1" measures one size only, while working on the page.
 const sizes = process.env.BENCH_SIZES ? process.env.BENCH_SIZES.split(",").map(Number) : [0.25, 0.5, 2, 1];
+// BENCH_PROFILE: a folder that receives a trace and a CPU profile of each round of the page.
+const profileDir = process.env.BENCH_PROFILE;
 
 const formulas = [
   (n: number) => `$$\n\\int_0^{${n}} x^2 \\, dx = \\frac{${n}^3}{3}\n$$`,
@@ -96,7 +98,26 @@ const call = <T>(page: Page, name: keyof Bench, value?: string): Promise<T> =>
     [name, value] as const,
   ) as Promise<T>;
 
-async function measure(page: Page, megabytes: number) {
+// The browser's trace (tasks, style, layout, paint) and a CPU profile of the JavaScript in them, on one clock.
+async function profiled(browser: Browser, page: Page, name: string, run: () => Promise<void>) {
+  if (!profileDir) return run();
+  mkdirSync(profileDir, { recursive: true });
+  const session = await page.context().newCDPSession(page);
+  await session.send("Profiler.enable");
+  await session.send("Profiler.setSamplingInterval", { interval: 200 });
+  await browser.startTracing(page, {
+    categories: ["devtools.timeline", "disabled-by-default-devtools.timeline", "v8", "blink.user_timing"],
+  });
+  await session.send("Profiler.start");
+  await run();
+  const { profile } = await session.send("Profiler.stop");
+  const trace = await browser.stopTracing();
+  writeFileSync(join(profileDir, `${name}.cpuprofile`), JSON.stringify(profile));
+  writeFileSync(join(profileDir, `${name}.trace.json`), trace);
+  await session.detach();
+}
+
+async function measure(browser: Browser, page: Page, megabytes: number) {
   const bare: number[] = [];
   const first: number[] = [];
   const all: number[] = [];
@@ -116,11 +137,12 @@ async function measure(page: Page, megabytes: number) {
       back.push((await call<Times>(page, "show", one)).firstScreen);
       longest = Math.max(longest, await call<number>(page, "longestTask"));
     };
+    const profiledPage = () => profiled(browser, page, `render-${megabytes}MB-${round}`, runPage);
     if (round % 2 === 0) {
       await runBare();
-      await runPage();
+      await profiledPage();
     } else {
-      await runPage();
+      await profiledPage();
       await runBare();
     }
   }
@@ -160,13 +182,16 @@ async function main() {
     format: "iife",
     platform: "browser",
     jsx: "automatic",
-    minify: true,
+    // A profile names the functions.
+    minifyWhitespace: true,
+    minifySyntax: true,
+    minifyIdentifiers: !profileDir,
     loader: { ".css": "empty", ".woff2": "dataurl" },
     define: { "process.env.NODE_ENV": '"production"' },
     logLevel: "error",
   });
   const styles = await build({
-    entryPoints: ["src/reader/render/renderer.css"],
+    entryPoints: ["src/markdown/render/renderer.css"],
     bundle: true,
     write: false,
     loader: { ".woff2": "dataurl", ".woff": "empty", ".ttf": "empty" },
@@ -182,7 +207,7 @@ async function main() {
     await page.addScriptTag({ content: bundle.outputFiles[0].text });
     for (const megabytes of sizes) {
       if (megabytes === 1) process.stdout.write(`renderer chunk: ${(chunk / 1024).toFixed(0)} KiB\n`);
-      await measure(page, megabytes);
+      await measure(browser, page, megabytes);
     }
   } finally {
     await browser.close();

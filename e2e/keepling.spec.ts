@@ -43,6 +43,24 @@ for (const [locale, language] of [
 test.describe("Keepling actions", () => {
   test.use({ locale: "en-US", viewport: { width: 412, height: 915 } });
 
+  test("a table opens in the full-screen view and closes again", async ({ page, request }) => {
+    await openDocument(page, request, "table-view");
+    await page
+      .getByTestId("keepling-document")
+      .getByRole("button", { name: "View fullscreen" })
+      .first()
+      .click();
+    // A browser turns only a page in full screen: the view opens as it is, with the table alone.
+    const view = page.getByTestId("markdown-table-view");
+    await expect(view.locator("table")).toBeVisible();
+    await expect(view.getByRole("button", { name: "View fullscreen" })).toHaveCount(0);
+    // Once it has slid in, it covers the screen.
+    await expect.poll(async () => (await view.boundingBox())?.y).toBe(0);
+    await page.screenshot({ path: test.info().outputPath("table-view.png") });
+    await view.getByRole("button", { name: "Close" }).click();
+    await expect(view).toHaveCount(0);
+  });
+
   test("regenerate the knowledge, watch the task finish and the points appear", async ({ page, request }) => {
     const user = await newUser(request, "regen");
     const keepling = await createKeepling(request, user, {

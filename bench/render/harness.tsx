@@ -51,6 +51,7 @@ function show(value: string): Promise<PageTimes> {
       onReady: async (from) => {
         if (from !== token || firstScreen >= 0) return;
         firstScreen = performance.now() - started;
+        performance.mark("first screen");
       },
       onRenderError: async () => {
         throw new Error("render failed");
@@ -63,6 +64,7 @@ function show(value: string): Promise<PageTimes> {
         finished = true;
         await frames();
         const allDrawn = performance.now() - started;
+        performance.mark("all drawn");
         drawing.push([started + Math.max(firstScreen, 0), started + allDrawn]);
         // onReady may come after the outline in the same frames.
         const wait = () =>

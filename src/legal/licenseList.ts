@@ -232,6 +232,7 @@ export const licenseList: readonly LicenseEntry[] = Object.freeze([
   { name: "expo-modules-core", version: "56.0.27", text: text(0, 4, 1, 2, 5) },
   { name: "expo-router", version: "56.2.22", text: text(0, 4, 1, 2, 5) },
   { name: "@expo/ui", version: "56.0.26", text: text(0, 4, 1, 2, 5) },
+  { name: "expo-screen-orientation", version: "56.0.5", text: text(0, 4, 1, 2, 5) },
   { name: "expo-splash-screen", version: "56.0.15", text: text(0, 4, 1, 2, 5) },
   { name: "expo-status-bar", version: "56.0.4", text: text(0, 4, 1, 2, 5) },
   { name: "expo-symbols", version: "56.0.7", text: text(0, 4, 1, 2, 5) },

@@ -24,9 +24,20 @@ jest.mock("@/platform/clipboard", () => ({
   writeClipboardText: (text: string) => mockClipboard.write(text),
 }));
 
+const mockOrientation = {
+  turn: jest.fn(async () => true),
+  restore: jest.fn(async () => undefined),
+};
+jest.mock("@/platform/screenOrientation", () => ({
+  turnToLandscape: () => mockOrientation.turn(),
+  restoreOrientation: () => mockOrientation.restore(),
+}));
+
 beforeEach(() => {
   resetFakeRenderer();
   mockClipboard.write.mockClear();
+  mockOrientation.turn.mockClear();
+  mockOrientation.restore.mockClear();
 });
 
 function mount(props: Partial<MarkdownContentProps> = {}) {
@@ -247,5 +258,40 @@ describe("device requests", () => {
     expect(screen.getByTestId("markdown-table-view")).toBeTruthy();
     const inner = lastPage("| a |\n|---|\n| 1 |");
     expect(inner.onFullscreenTable).toBeUndefined();
+  });
+
+  test.each([
+    ["turns", true, 1],
+    ["refuses to turn", false, 0],
+  ])(
+    "the full-screen table takes the screen's longer side: a device that %s keeps the view, and closing gives the orientation back",
+    async (_case, turned, restores) => {
+      mockOrientation.turn.mockResolvedValueOnce(turned);
+      mount();
+      const page = lastPage("# Hello");
+      await act(() => page.onFullscreenTable!(page.token, "| a |\n|---|\n| 1 |"));
+      expect(mockOrientation.turn).toHaveBeenCalledTimes(1);
+      expect(screen.getByTestId("markdown-table-view")).toBeTruthy();
+      expect(mockOrientation.restore).not.toHaveBeenCalled();
+      await act(async () => {
+        fireEvent.press(screen.getByLabelText("Close"));
+      });
+      expect(screen.queryByTestId("markdown-table-view")).toBeNull();
+      expect(mockOrientation.restore).toHaveBeenCalledTimes(restores);
+    },
+  );
+
+  test("a view closed before the device has turned still gives the orientation back", async () => {
+    let finishTurn: (turned: boolean) => void = () => undefined;
+    mockOrientation.turn.mockImplementationOnce(
+      () => new Promise<boolean>((resolve) => (finishTurn = resolve)),
+    );
+    const { unmount } = mount();
+    const page = lastPage("# Hello");
+    await act(() => page.onFullscreenTable!(page.token, "| a |\n|---|\n| 1 |"));
+    unmount();
+    expect(mockOrientation.restore).not.toHaveBeenCalled();
+    await act(async () => finishTurn(true));
+    expect(mockOrientation.restore).toHaveBeenCalledTimes(1);
   });
 });

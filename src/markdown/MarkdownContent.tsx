@@ -8,6 +8,7 @@ import { HistoryBack } from "@/kit/HistoryBack";
 import { Pressable } from "@/kit/Pressable";
 import { colors, radius, space, surfaces, type } from "@/kit/theme";
 import { writeClipboardText } from "@/platform/clipboard";
+import { restoreOrientation, turnToLandscape } from "@/platform/screenOrientation";
 import { ownPageOnly } from "@/markdown/webPageGuard";
 import {
   afterDelay,
@@ -340,6 +341,14 @@ function FullscreenTable({
   markdown: string;
   onClose: () => void;
 }) {
+  // A table needs width: the view turns the screen so that its longer side runs across, where the
+  // device allows, and gives the app its orientation back when it closes.
+  useEffect(() => {
+    const turned = turnToLandscape();
+    return () => {
+      void turned.then((done) => (done ? restoreOrientation() : undefined));
+    };
+  }, []);
   return (
     <Modal visible animationType="slide" onRequestClose={onClose}>
       <HistoryBack onBack={onClose} />

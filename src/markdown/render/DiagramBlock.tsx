@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from "react";
 
 import { safeFileName } from "@/markdown/render/files";
 import { MenuButton, Outcome, useActions } from "@/markdown/render/blocks";
+import { importMermaidBundle } from "@/markdown/render/mermaidLoader";
 
 type Mermaid = (typeof import("mermaid"))["default"];
 
@@ -13,21 +14,53 @@ declare global {
 let mermaidLoad: Promise<Mermaid> | null = null;
 let diagramSerial = 0;
 
-// Loaded only when a page holds a diagram. "strict" keeps scripts, click handlers and raw HTML out.
-function loadMermaid(): Promise<Mermaid> {
-  // The self-contained browser bundle: one chunk, loaded at the first diagram.
-  mermaidLoad ??= import("mermaid/dist/mermaid.min.js").then(() => {
-    const mermaid = globalThis.mermaid;
-    if (!mermaid) throw new Error("Diagram renderer unavailable");
-    mermaid.initialize({
-      startOnLoad: false,
-      securityLevel: "strict",
-      theme: "neutral",
-      fontFamily: "inherit",
-    });
-    return mermaid;
+// The start of a later task, so the work after it does not lengthen the current one.
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+// A moment when the page has nothing else to do, or soon after at the latest.
+function idleTask(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === "function") requestIdleCallback(() => resolve(), { timeout: 300 });
+    else setTimeout(resolve, 0);
   });
+}
+
+// Loaded only when a page holds a diagram. "strict" keeps scripts, click handlers and raw HTML out.
+// Evaluating the script, setting it up and each diagram take a task of their own: together they would
+// hold the page for long.
+function loadMermaid(): Promise<Mermaid> {
+  mermaidLoad ??= idleTask()
+    .then(importMermaidBundle)
+    .then(nextTask)
+    .then(() => {
+      const mermaid = globalThis.mermaid;
+      if (!mermaid) throw new Error("Diagram renderer unavailable");
+      mermaid.initialize({
+        startOnLoad: false,
+        securityLevel: "strict",
+        theme: "neutral",
+        fontFamily: "inherit",
+      });
+      return mermaid;
+    });
   return mermaidLoad;
+}
+
+// Diagrams are drawn one after another; one that left the page before its turn is not drawn at all.
+let diagramQueue: Promise<unknown> = Promise.resolve();
+
+function drawDiagram(id: string, source: string, wanted: () => boolean): Promise<string | null> {
+  const job = diagramQueue.then(async () => {
+    if (!wanted()) return null;
+    const mermaid = await loadMermaid();
+    await nextTask();
+    if (!wanted()) return null;
+    return (await mermaid.render(id, source)).svg;
+  });
+  diagramQueue = job.catch(() => undefined);
+  return job;
 }
 
 function svgAsPng(svg: string): Promise<string> {
@@ -64,10 +97,9 @@ export function DiagramBlock({ source }: { source: string }) {
     let live = true;
     diagramSerial += 1;
     const id = `md-diagram-${diagramSerial}`;
-    loadMermaid()
-      .then((mermaid) => mermaid.render(id, source))
-      .then((result) => {
-        if (live) setDrawn({ source, svg: result.svg, failed: false });
+    drawDiagram(id, source, () => live)
+      .then((svg) => {
+        if (live && svg !== null) setDrawn({ source, svg, failed: false });
       })
       .catch(() => {
         document.getElementById(id)?.remove();

@@ -92,9 +92,11 @@ function toReact(tree: Root): ReactNode {
 
 const drawings = new DrawingCache<ReactNode>(toReact);
 
-// Pieces parsed and drawn in one slice stay within about a frame's budget.
+// Pieces parsed and drawn in one slice stay within about a frame's budget, and so does the frame that
+// lays them out: it is bounded by the nodes the slice adds.
 const sliceBudget = 12;
-const slicePieces = 8;
+const slicePieces = 16;
+const sliceNodes = 1500;
 
 const Piece = memo(function Piece({ content }: { content: ReactNode }) {
   return content;
@@ -116,6 +118,20 @@ function soon(run: () => void): () => void {
   return () => {
     live = false;
     channel.port1.close();
+  };
+}
+
+// The task after the next frame is drawn: one slice per frame, so no frame lays out the pieces of
+// several slices at once (the browser would otherwise run slices for up to a tenth of a second before
+// it draws).
+function afterFrame(run: () => void): () => void {
+  let cancel = () => {};
+  const frame = requestAnimationFrame(() => {
+    cancel = soon(run);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    cancel();
   };
 }
 
@@ -215,16 +231,19 @@ export function RendererPage(props: RendererPageProps) {
       return;
     }
     if (complete) return;
-    return soon(() => {
+    return (firstScreen ? afterFrame : soon)(() => {
       const started = performance.now();
       let next = count;
+      let nodes = 0;
       try {
         do {
           if (next >= drawing.pieces.length) drawing.advance();
+          nodes += drawing.pieces[next].nodes;
           next += 1;
         } while (
           !(drawing.done && next >= drawing.pieces.length) &&
           next - count < slicePieces &&
+          nodes < sliceNodes &&
           performance.now() - started < sliceBudget
         );
       } catch {

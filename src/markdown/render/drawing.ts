@@ -8,6 +8,14 @@ export interface DrawnPiece<T> {
   key: string;
   content: T;
   headings: number;
+  // Elements and texts in the piece: what the browser lays out for it.
+  nodes: number;
+}
+
+function countNodes(node: { children?: unknown[] }): number {
+  let count = 1;
+  node.children?.forEach((child) => (count += countNodes(child as typeof node)));
+  return count;
 }
 
 function shiftPositions(tree: Root, base: number): void {
@@ -81,6 +89,7 @@ export class Drawing<T> {
       key: `${this.id}:${index}`,
       content: this.convert(piece.tree),
       headings: piece.headings,
+      nodes: countNodes(piece.tree as never) - 1,
     });
   }
 }
