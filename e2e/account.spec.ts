@@ -242,3 +242,31 @@ test.describe("the Account tab", () => {
     await expect(page).toHaveURL(/\/sign-in$/);
   });
 });
+
+test.describe("a language whose texts fail to arrive", () => {
+  // The browser reports the refused fetch of the texts.
+  test.use({ locale: "en-US", expectedConsoleErrors: [/ERR_FAILED|Failed to load resource|Loading module/] });
+
+  test("the pick shows the language error and keeps the language; picking again switches for good", async ({
+    page,
+    request,
+  }) => {
+    await signInPage(page, await newUser(request, "lang-fetch"));
+    let fetches = 0;
+    await page.route(/\/de-[0-9a-f]+\.js$/, (route) => (fetches++ === 0 ? route.abort() : route.continue()));
+    await page.goto("/account");
+    await page.getByTestId("language-row").click();
+    await page.getByRole("radio", { name: "Deutsch" }).click();
+    await expect(page.getByRole("alert")).toHaveText(
+      "Language was not changed because saving failed. Please retry.",
+    );
+    await expect(page.getByRole("heading", { name: "App language" })).toBeVisible();
+
+    await page.getByRole("radio", { name: "Deutsch" }).click();
+    await expect(page.getByRole("heading", { name: "App-Sprache" })).toBeVisible();
+    await expect(page.getByRole("alert")).toHaveCount(0);
+    expect(fetches).toBe(2);
+    await page.reload();
+    await expect(page.getByRole("heading", { name: "App-Sprache" })).toBeVisible();
+  });
+});

@@ -1,32 +1,56 @@
-import { memo, useMemo, useState } from "react";
+import { memo, useEffect, useMemo, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
-import { classifyChatText, type ChatTextClass } from "@/markdown/chatMarkdown";
 import { useLanguage } from "@/i18n/language";
 import { Pressable } from "@/kit/Pressable";
 import { colors, radius, surfaces, type } from "@/kit/theme";
+import { loadChatClassifier, loadedChatClassifier, type ChatClassifier } from "@/markdown/chatClassifier";
+import type { ChatTextClass } from "@/markdown/chatMarkdown";
 import { MarkdownContent } from "@/markdown/MarkdownContent";
 import { readingCopy } from "@/markdown/readingCatalog";
 
 export type ChatBubbleSide = "user" | "assistant";
 export type ChatTextContentProps = { value: string; chatBubble?: ChatBubbleSide };
 
-type Classified = ChatTextClass | { kind: "error" };
+type Classified = ChatTextClass | { kind: "error" } | { kind: "loading" };
 
-function classify(value: string): Classified {
+function classify(classifier: ChatClassifier | "failed" | undefined, value: string): Classified {
+  if (classifier === undefined) return { kind: "loading" };
+  if (classifier === "failed") return { kind: "error" };
   try {
-    return classifyChatText(value);
+    return classifier(value);
   } catch {
     return { kind: "error" };
   }
 }
 
+// The classifier's code may still be on its way (browser build); a failed fetch is retried like a
+// failed classification.
+function useClassifier(retries: number): ChatClassifier | "failed" | undefined {
+  const [classifier, setClassifier] = useState<ChatClassifier | "failed" | undefined>(loadedChatClassifier);
+  useEffect(() => {
+    if (classifier !== undefined && classifier !== "failed") return;
+    let live = true;
+    loadChatClassifier().then(
+      (loaded) => live && setClassifier(() => loaded),
+      () => live && setClassifier("failed"),
+    );
+    return () => {
+      live = false;
+    };
+    // Only a retry asks again; the classifier itself is kept once it came.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [retries]);
+  return classifier;
+}
+
 function ChatText({ value, chatBubble }: ChatTextContentProps) {
   const { locale } = useLanguage();
   const [retries, setRetries] = useState(0);
+  const classifier = useClassifier(retries);
   // The retry counter is a dependency on purpose: each retry parses the unchanged value again.
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  const classified = useMemo(() => classify(value), [value, retries]);
+  const classified = useMemo(() => classify(classifier, value), [classifier, value, retries]);
 
   if (classified.kind === "error") {
     const copy = readingCopy(locale);
@@ -44,6 +68,7 @@ function ChatText({ value, chatBubble }: ChatTextContentProps) {
       </View>
     );
   }
+  if (classified.kind === "loading") return null;
   if (classified.kind === "markdown")
     return <MarkdownContent value={value} compact chatBubble={chatBubble} />;
   if (classified.text === "") return null;

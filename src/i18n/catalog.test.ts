@@ -97,6 +97,16 @@ describe("createTranslator", () => {
     );
   });
 
+  test("a translator made before its locale's texts arrived reads them once they are there", () => {
+    let german: Record<string, string> | undefined;
+    const late = { ...catalog };
+    Object.defineProperty(late, "de", { enumerable: true, get: () => german });
+    const de = createTranslator(late as typeof catalog, "de");
+    expect(() => de("plain")).toThrow("Missing translation: de/plain");
+    german = { plain: "Schlicht" };
+    expect(de("plain")).toBe("Schlicht");
+  });
+
   test("makes a new translator on every call", () => {
     expect(createTranslator(catalog, "en")).not.toBe(createTranslator(catalog, "en"));
   });
@@ -109,6 +119,17 @@ describe("layCatalog", () => {
     expect(createTranslator(laid, "fr")("plain")).toBe("Own");
     expect(createTranslator(laid, "fr")("progress", { count: 1, total: 2 })).toBe("1 sur 2 terminés");
     expect(createTranslator(laid, "ko")("extra")).toBe("Extra");
+  });
+
+  test("a locale that the base gains after the lay is laid once it is there", () => {
+    let japanese: Record<string, string> | undefined;
+    const base = { ...catalog };
+    Object.defineProperty(base, "ja", { enumerable: true, get: () => japanese });
+    const laid = layCatalog(base as typeof catalog, defineCatalog({ extra: row("Extra") }));
+    expect(() => createTranslator(laid, "ja")("extra")).toThrow("Missing translation: ja/extra");
+    japanese = { plain: "和" };
+    expect(createTranslator(laid, "ja")("plain")).toBe("和");
+    expect(createTranslator(laid, "ja")("extra")).toBe("Extra");
   });
 });
 

@@ -41,14 +41,24 @@ export function defineCatalog<K extends string>(rows: CatalogRows<K>): Catalog<K
   return Object.freeze(catalog) as Catalog<K>;
 }
 
-// Lays `top` over `base` locale by locale; keys of `top` win.
+// Lays `top` over `base` locale by locale; keys of `top` win. A locale is laid when first read, since
+// a catalog's locale may arrive after this call (the browser build fetches locales as they are shown);
+// until both have it, the laid catalog lacks it too.
 export function layCatalog<B extends string, T extends string>(
   base: Catalog<B>,
   top: Catalog<T>,
 ): Catalog<B | T> {
-  const catalog: Partial<Record<Locale, Record<string, string>>> = {};
+  const catalog = {};
   for (const locale of locales) {
-    catalog[locale] = Object.freeze({ ...base[locale], ...top[locale] });
+    let laid: Readonly<Record<string, string>> | undefined;
+    const read = () => {
+      if (laid) return laid;
+      const under: Readonly<Record<string, string>> | undefined = base[locale];
+      const over: Readonly<Record<string, string>> | undefined = top[locale];
+      if (under && over) laid = Object.freeze({ ...under, ...over });
+      return laid;
+    };
+    Object.defineProperty(catalog, locale, { enumerable: true, get: read });
   }
   return Object.freeze(catalog) as Catalog<B | T>;
 }
@@ -59,11 +69,11 @@ export function placeholdersOf(text: string): string[] {
 }
 
 // There is no fallback locale: a missing text or parameter is an error, never another locale's text.
+// The locale's map is looked up on each call, since it may arrive after the translator was made.
 export function createTranslator<K extends string>(catalog: Catalog<K>, locale: Locale): Translator<K> {
-  const texts: Readonly<Record<string, unknown>> | undefined = hasOwn(catalog, locale)
-    ? catalog[locale]
-    : undefined;
+  const known = hasOwn(catalog, locale);
   return (key, params = {}) => {
+    const texts: Readonly<Record<string, unknown>> | undefined = known ? catalog[locale] : undefined;
     const text = texts && hasOwn(texts, key) ? texts[key] : undefined;
     if (typeof text !== "string" || text === "") throw new Error(`Missing translation: ${locale}/${key}`);
     // One pass: inserted values are never scanned again.

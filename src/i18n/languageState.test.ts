@@ -1,9 +1,28 @@
 import { createLanguageController, languageStorageKey, type LanguageState } from "@/i18n/languageState";
-import type { LanguagePreference } from "@/i18n/locales";
+import type { LanguagePreference, Locale } from "@/i18n/locales";
 import { createMemoryDeviceStore } from "@/platform/memoryDeviceStore";
 
 // A device whose store answers only when the test lets it, and whose language the test sets.
-function setup(options: { tag?: unknown; stored?: string } = {}) {
+// Texts that are fetched per locale, as the browser build does: `failing` locales fail their next fetch.
+function fetchedTexts(present: Locale[]) {
+  const loaded = new Set<Locale>(present);
+  const failing = new Set<Locale>();
+  const fetches: Locale[] = [];
+  return {
+    loaded,
+    failing,
+    fetches,
+    has: (locale: Locale) => loaded.has(locale),
+    load: async (locale: Locale) => {
+      fetches.push(locale);
+      await Promise.resolve();
+      if (failing.delete(locale)) throw new Error("chunk fetch failed");
+      loaded.add(locale);
+    },
+  };
+}
+
+function setup(options: { tag?: unknown; stored?: string; texts?: ReturnType<typeof fetchedTexts> } = {}) {
   const store = createMemoryDeviceStore();
   if (options.stored !== undefined) store.items.set(languageStorageKey, options.stored);
   let held: (() => void)[] | null = null;
@@ -31,6 +50,7 @@ function setup(options: { tag?: unknown; stored?: string } = {}) {
       device.activeListeners.add(callback);
       return () => device.activeListeners.delete(callback);
     },
+    texts: options.texts,
   });
   const seen: LanguageState[] = [];
   controller.subscribe(() => seen.push(controller.getState()));
@@ -275,5 +295,60 @@ describe("following the device language", () => {
       "first",
       "third",
     ]);
+  });
+});
+
+describe("texts fetched per locale", () => {
+  test("a pick whose texts fail to arrive keeps the language, stores nothing and reports a save error; picking again switches", async () => {
+    const texts = fetchedTexts(["en"]);
+    texts.failing.add("ja");
+    const { controller, store } = setup({ tag: "en-US", texts });
+    await controller.loadLanguagePreference();
+
+    await expect(controller.setLocale("ja")).resolves.toBe(false);
+    expect(controller.getState()).toEqual({ ...start, locale: "en", ready: true, error: "save" });
+    expect(store.items.has(languageStorageKey)).toBe(false);
+
+    await expect(controller.setLocale("ja")).resolves.toBe(true);
+    expect(controller.getState()).toEqual({ ...start, preference: "ja", locale: "ja", ready: true });
+    expect(store.items.get(languageStorageKey)).toBe("ja");
+    expect(texts.fetches).toEqual(["ja", "ja"]);
+  });
+
+  test("the interface switches only once the picked locale's texts are there", async () => {
+    const texts = fetchedTexts(["en"]);
+    const { controller, seen } = setup({ tag: "en-US", texts });
+    const pick = controller.setLocale("de");
+    expect(controller.getState()).toMatchObject({ locale: "en", saving: true });
+    await pick;
+    expect(seen.map((state) => state.locale)).toEqual(["en", "de"]);
+    expect(texts.loaded.has("de")).toBe(true);
+  });
+
+  test("a stored choice whose texts fail to arrive is a load error in the device language, and a retry loads them", async () => {
+    const texts = fetchedTexts(["fr"]);
+    texts.failing.add("ko");
+    const { controller } = setup({ tag: "fr-FR", stored: "ko", texts });
+    await controller.loadLanguagePreference();
+    expect(controller.getState()).toEqual({ ...start, locale: "fr", error: "load" });
+
+    await controller.loadLanguagePreference();
+    expect(controller.getState()).toEqual({ ...start, preference: "ko", locale: "ko", ready: true });
+  });
+
+  test("a new device language is taken once its texts are there; a failed fetch waits for the next return", async () => {
+    const texts = fetchedTexts(["en"]);
+    texts.failing.add("ja");
+    const { controller, device, comeToForeground } = setup({ tag: "en-US", texts });
+    controller.observeSystemLanguage();
+    device.tag = "ja-JP";
+    comeToForeground();
+    expect(controller.getState().locale).toBe("en");
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(controller.getState().locale).toBe("en");
+
+    comeToForeground();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(controller.getState().locale).toBe("ja");
   });
 });

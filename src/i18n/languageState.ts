@@ -24,6 +24,11 @@ export interface LanguageEnvironment {
   readSystemTag(): unknown;
   // Calls back each time the app comes to the foreground; returns the function that stops it.
   subscribeActive(callback: () => void): () => void;
+  // Where a locale's texts are fetched when first needed (the browser build); elsewhere they are all there.
+  readonly texts?: {
+    has(locale: Locale): boolean;
+    load(locale: Locale): Promise<void>;
+  };
 }
 
 export interface LanguageController {
@@ -40,6 +45,18 @@ export interface LanguageController {
 export function createLanguageController(environment: LanguageEnvironment): LanguageController {
   const listeners = new Set<() => void>();
   let pendingLoad: Promise<void> | null = null;
+
+  // The interface never switches to a locale before its texts are there.
+  async function textsOf(locale: Locale): Promise<boolean> {
+    const texts = environment.texts;
+    if (!texts || texts.has(locale)) return true;
+    try {
+      await texts.load(locale);
+      return true;
+    } catch {
+      return false;
+    }
+  }
 
   function readSystemLocale(): Locale {
     try {
@@ -78,14 +95,36 @@ export function createLanguageController(environment: LanguageEnvironment): Lang
       replace({ ready: false, error: "load" });
       return;
     }
+    const locale = localeOf(preference);
+    // A stored choice whose texts cannot be fetched is reported like an unreadable one; the retry
+    // reads and fetches again.
+    const fetched = await textsOf(locale);
     pendingLoad = null;
-    replace({ preference, locale: localeOf(preference), ready: true, error: null });
+    if (!fetched) {
+      replace({ ready: false, error: "load" });
+      return;
+    }
+    replace({ preference, locale, ready: true, error: null });
   }
 
   function refreshSystemLanguage() {
     if (state.preference !== "system") return;
     const locale = readSystemLocale();
-    if (locale !== state.locale) replace({ locale });
+    if (locale === state.locale) return;
+    const texts = environment.texts;
+    if (!texts || texts.has(locale)) {
+      replace({ locale });
+      return;
+    }
+    // Switches once the texts are there, if the device still asks for them; a failed fetch is tried
+    // again on the next return to the foreground.
+    texts.load(locale).then(
+      () => {
+        if (state.preference === "system" && state.locale !== locale && readSystemLocale() === locale)
+          replace({ locale });
+      },
+      () => undefined,
+    );
   }
 
   return {
@@ -104,6 +143,12 @@ export function createLanguageController(environment: LanguageEnvironment): Lang
       if (!isLanguagePreference(preference)) throw new Error("Unsupported language");
       if (state.saving || pendingLoad) return false;
       replace({ saving: true, error: null });
+      const locale = localeOf(preference);
+      // Fetched before the write, so a failed fetch leaves nothing stored; picking again retries.
+      if (!(await textsOf(locale))) {
+        replace({ saving: false, error: "save" });
+        return false;
+      }
       try {
         await environment.store.setItem(languageStorageKey, preference);
       } catch {
@@ -111,7 +156,7 @@ export function createLanguageController(environment: LanguageEnvironment): Lang
         return false;
       }
       // The interface switches only once the choice is stored.
-      replace({ preference, locale: localeOf(preference), ready: true, saving: false });
+      replace({ preference, locale, ready: true, saving: false });
       return true;
     },
     refreshSystemLanguage,

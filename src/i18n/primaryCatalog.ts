@@ -7,7 +7,7 @@ import {
 } from "@/i18n/catalog";
 import { useTranslations } from "@/i18n/language";
 import { knowledgeLearningRows, libraryLearningRows } from "@/i18n/learningRows";
-import { archiveCarries, primaryFragments, primaryRows, regenerateWarningText } from "@/i18n/primaryRows";
+import { archiveCarries, primaryRows, regenerateWarningText } from "@/i18n/primaryRows";
 import { reviewRows } from "@/i18n/reviewRows";
 
 const rows = [...knowledgeLearningRows, ...libraryLearningRows, ...primaryRows, ...reviewRows] as const;
@@ -28,8 +28,6 @@ function buildPrimaryCatalog(): Catalog<PrimaryKey> {
 
 // Keyed by the Simplified-Chinese text: a screen asks for "选择位置" and shows "Choose location" in English.
 export const primaryCatalog: Catalog<PrimaryKey> = buildPrimaryCatalog();
-
-export { primaryFragments };
 
 export function usePrimaryText(): Translator<PrimaryKey> {
   return useTranslations(primaryCatalog);

@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { accountCatalog } from "@/i18n/accountCatalog";
-import { useLanguage, useTranslations } from "@/i18n/language";
+import { useLanguage, useLocaleTextsReady, useTranslations } from "@/i18n/language";
 import { useSession } from "@/session/session";
 import { useSignInForGuardedRequests } from "@/shell/guardedRequests";
 import { hideSplash } from "@/shell/splash";
@@ -26,6 +26,7 @@ const screenOptions = {
 export function SessionBoundary() {
   const { session, restoring, rememberPendingDestination } = useSession();
   const { error } = useLanguage();
+  const textsReady = useLocaleTextsReady();
   const t = useTranslations(accountCatalog);
   const path = usePathname();
   const { top } = useSafeAreaInsets();
@@ -38,8 +39,12 @@ export function SessionBoundary() {
   }, [path, restoring, rememberPendingDestination]);
 
   useEffect(() => {
-    if (!restoring || legal) hideSplash();
-  }, [restoring, legal, path]);
+    if (textsReady && (!restoring || legal)) hideSplash();
+  }, [textsReady, restoring, legal, path]);
+
+  // The browser build fetches the start locale's texts beside the app; until they are there the
+  // splash (or the blank page) stays.
+  if (!textsReady) return <View style={styles.restore} />;
 
   if (restoring && !legal) {
     return (
