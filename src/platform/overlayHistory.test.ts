@@ -77,6 +77,20 @@ describe("the overlays' history entries", () => {
     close();
   });
 
+  it("entries of a replaced screen beneath its replacement are passed over by one back", async () => {
+    const { view, router, routerPops, pressBack, close } = browser();
+    router.push("/keepling");
+    // A level of the screen: a copy of its entry, then its address written in.
+    view.history.pushState(view.history.state, "", view.location.href);
+    router.replace("/keepling?tab=knowledge");
+    // Deleting it replaces the screen.
+    router.replace("/library");
+    pressBack();
+    await until(() => path(view) === "/start");
+    expect(routerPops).toEqual(["/start"]);
+    close();
+  });
+
   // A navigation made from inside an open overlay must not be undone when the overlay goes, and no
   // entry of the overlay may be left for a later back to land on.
   it.each([

@@ -22,11 +22,19 @@ export function createOverlayHistory(view: Window) {
   let ownPops = 0;
   let dropping = 0;
   let afterDrop: (() => void)[] = [];
-  // The entries a replace from inside an overlay left behind: the screen's and its overlays', all
-  // still showing the address the router replaced.
-  let replaced: { id: string; href: string } | undefined;
+  // The addresses each router entry has shown, and those a replace by another screen left behind in
+  // entries beneath it that share its id (the screen's own under an overlay's or a level's): a step
+  // onto one of those would bring the replaced screen back.
+  const shown = new Map<string, Set<string>>();
+  const left = new Map<string, Set<string>>();
 
   const current = () => history.state as EntryState;
+  const noteShown = () => {
+    const id = current()?.id;
+    if (id === undefined) return;
+    shown.set(id, (shown.get(id) ?? new Set()).add(view.location.href));
+    left.get(id)?.delete(view.location.href);
+  };
   const onOwnEntries = () => depth > 0 && screenId !== undefined && current()?.id === screenId;
   const takeEntriesOff = () => {
     depth = 0;
@@ -76,12 +84,13 @@ export function createOverlayHistory(view: Window) {
     }
     const state = current();
     const landed = state?.__overlayDepth ?? 0;
-    if (replaced && state?.id === replaced.id && view.location.href === replaced.href) {
-      // The router replaced this screen: the router sees only the step past its old entries.
+    if (state?.id !== undefined && left.get(state.id)?.has(view.location.href)) {
+      // Passed over one at a time; the router sees only the step that leaves them.
       event.stopImmediatePropagation();
-      go(-(landed + 1));
+      go(-1);
       return;
     }
+    noteShown();
     if (screenId === undefined || state?.id !== screenId) {
       // Another screen's entry: the router's own step; the entries left above are no longer reachable.
       takeEntriesOff();
@@ -130,15 +139,21 @@ export function createOverlayHistory(view: Window) {
         // The router rewrites the entry after every change of its state; one that keeps the address
         // is no navigation, and the overlay's entry keeps its mark.
         record = { ...(data as object), __overlayDepth: current()?.__overlayDepth };
-      } else {
-        if (kind === "replace" && screenId !== undefined)
-          replaced = { id: screenId, href: view.location.href };
-        takeEntriesOff();
-      }
+      } else takeEntriesOff();
     }
-    const write = kind === "push" ? pushState : replaceState;
-    write(record, unused, url);
-    if (ownPops > 0) afterDrop.push(() => write(record, unused, url));
+    const id = current()?.id;
+    if (kind === "replace" && id !== undefined && new URL(address).pathname !== view.location.pathname) {
+      left.set(id, new Set([...(left.get(id) ?? []), ...(shown.get(id) ?? [])]));
+      shown.delete(id);
+    }
+    const write = (kind === "push" ? pushState : replaceState).bind(undefined, record, unused, url);
+    write();
+    noteShown();
+    if (ownPops > 0)
+      afterDrop.push(() => {
+        write();
+        noteShown();
+      });
   };
   history.pushState = (data, unused, url) => routerWrite("push", data, unused, url);
   history.replaceState = (data, unused, url) => routerWrite("replace", data, unused, url);
