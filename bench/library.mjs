@@ -185,6 +185,8 @@ function scrollEveryFrame({ selector, by, doneLabel, limitMs }) {
       scroller = node;
   }
   if (!scroller) return Promise.resolve({ gaps: [], reached: false, error: "no scroller" });
+  // Presses that loaded the list left its scroller wherever they scrolled it to.
+  scroller.scrollTop = 0;
   return new Promise((resolve) => {
     const gaps = [];
     const started = performance.now();
@@ -214,6 +216,13 @@ function scrollEveryFrame({ selector, by, doneLabel, limitMs }) {
   });
 }
 
+/** Scrolls a list to its end in the page; a list whose scroller is not found stops the bench. */
+async function scrollList(page, options) {
+  const scroll = await page.evaluate(scrollEveryFrame, options);
+  if (scroll.error) throw new Error(`${options.selector}: ${scroll.error}`);
+  return scroll;
+}
+
 async function benchLibrary({ browser, request }, origin, size) {
   const { idToken, headers } = await newUser(request, origin, `library-${size}`);
   const keeplings = Array.from({ length: size }, (_, index) => ({ title: entryTitle(index, size) }));
@@ -224,7 +233,7 @@ async function benchLibrary({ browser, request }, origin, size) {
     await page.waitForLoadState("networkidle");
     const profiler = profileDir ? await startProfile(page) : undefined;
     const tracer = process.env.BENCH_TRACE ? await startTrace(page) : undefined;
-    const scroll = await page.evaluate(scrollEveryFrame, {
+    const scroll = await scrollList(page, {
       selector: '[data-testid="directory-list"]',
       by: step,
       doneLabel: `${entryTitle(size - 1, size)}.md`,
@@ -284,8 +293,8 @@ async function benchTasks({ browser, request }, origin) {
       appendTimes.push(await handle.jsonValue());
     }
     await page.getByTestId(`task-row-${tasks[sideRows - 1].id}`).waitFor();
-    await page.evaluate(() => window.scrollTo(0, 0));
-    const scroll = await page.evaluate(scrollEveryFrame, {
+    await page.waitForLoadState("networkidle");
+    const scroll = await scrollList(page, {
       selector: `[data-testid="task-row-${tasks[0].id}"]`,
       by: step,
       limitMs: 120_000,
@@ -347,7 +356,7 @@ async function benchPicker({ browser, request }, origin) {
       },
       `Open location: ${entryTitle(sideRows - 1, sideRows)}`,
     );
-    const scroll = await page.evaluate(scrollEveryFrame, {
+    const scroll = await scrollList(page, {
       selector: '[data-testid="location-picker-content"]',
       by: step,
       limitMs: 120_000,
