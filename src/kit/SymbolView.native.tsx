@@ -1,21 +1,10 @@
 import { createElement, type ComponentType } from "react";
-import type { StyleProp, ViewStyle } from "react-native";
 import { Circle, Ellipse, Line, Path, Polygon, Polyline, Rect, Svg } from "react-native-svg";
 
 import { accessibilityHidden } from "@/platform/accessibilityHidden";
-import { lucideIconNames, type MaterialIconName } from "@/kit/icons/lucideIconNames";
-import { lucideIcons } from "@/kit/icons/lucideIcons";
+import { symbolGlyph, type SymbolViewProps } from "@/kit/icons/symbolGlyph";
 
-// Only `web` of the per-platform form is read; the other members ride along for other platforms.
-export type IconName = MaterialIconName | { web?: MaterialIconName; ios?: string; android?: string };
-
-export type SymbolViewProps = {
-  name: IconName;
-  size?: number;
-  tintColor?: string;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-};
+export { resolveLucideId, type IconName, type SymbolViewProps } from "@/kit/icons/symbolGlyph";
 
 const elements: Record<string, ComponentType<Record<string, unknown>>> = {
   circle: Circle,
@@ -27,18 +16,8 @@ const elements: Record<string, ComponentType<Record<string, unknown>>> = {
   rect: Rect,
 };
 
-export function resolveLucideId(name: IconName) {
-  const material: unknown = typeof name === "string" ? name : name.web;
-  const id =
-    typeof material === "string" && Object.hasOwn(lucideIconNames, material)
-      ? lucideIconNames[material as MaterialIconName]
-      : undefined;
-  if (!id) throw new Error(`Unmapped Lucide icon: ${String(material)}`);
-  return id;
-}
-
-export function SymbolView({ name, size = 24, tintColor = "#191918", style, testID }: SymbolViewProps) {
-  const glyph = lucideIcons[resolveLucideId(name)];
+export function SymbolView({ name, size = 24, tintColor = "#191918", testID }: SymbolViewProps) {
+  const glyph = symbolGlyph(name);
   return (
     <Svg
       viewBox="0 0 24 24"
@@ -50,7 +29,6 @@ export function SymbolView({ name, size = 24, tintColor = "#191918", style, test
       strokeWidth={2}
       strokeLinecap="round"
       strokeLinejoin="round"
-      style={style}
       testID={testID}
       pointerEvents="none"
       {...accessibilityHidden}
