@@ -12,6 +12,7 @@ import { existsSync } from "node:fs";
 import { mkdtemp, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { pathToFileURL } from "node:url";
 
 import { chromium } from "playwright-core";
 import { tsImport } from "tsx/esm/api";
@@ -81,7 +82,7 @@ const median = (values) => percentile(values, 0.5);
 const ms = (value) => (Number.isFinite(value) ? value.toFixed(1) : "n/a");
 const entryTitle = (index, size) => `Entry ${String(index).padStart(String(size - 1).length, "0")}`;
 
-function frameFigures(gaps) {
+export function frameFigures(gaps) {
   const late = gaps.filter((gap) => gap > lateMs).length;
   return `frame p95 ${ms(percentile(gaps, 0.95))} ms, p99 ${ms(percentile(gaps, 0.99))} ms, late ${late} of ${gaps.length}`;
 }
@@ -185,6 +186,8 @@ function scrollEveryFrame({ selector, by, doneLabel, limitMs }) {
       scroller = node;
   }
   if (!scroller) return Promise.resolve({ gaps: [], reached: false, error: "no scroller" });
+  // Presses that loaded the list left its scroller wherever they scrolled it to.
+  scroller.scrollTop = 0;
   return new Promise((resolve) => {
     const gaps = [];
     const started = performance.now();
@@ -214,7 +217,14 @@ function scrollEveryFrame({ selector, by, doneLabel, limitMs }) {
   });
 }
 
-async function benchLibrary({ browser, request }, origin, size) {
+/** Scrolls a list to its end in the page; a list whose scroller is not found stops the bench. */
+async function scrollList(page, options) {
+  const scroll = await page.evaluate(scrollEveryFrame, options);
+  if (scroll.error) throw new Error(`${options.selector}: ${scroll.error}`);
+  return scroll;
+}
+
+export async function benchLibrary({ browser, request }, origin, size) {
   const { idToken, headers } = await newUser(request, origin, `library-${size}`);
   const keeplings = Array.from({ length: size }, (_, index) => ({ title: entryTitle(index, size) }));
   await seed(request, origin, headers, { keeplings });
@@ -224,7 +234,7 @@ async function benchLibrary({ browser, request }, origin, size) {
     await page.waitForLoadState("networkidle");
     const profiler = profileDir ? await startProfile(page) : undefined;
     const tracer = process.env.BENCH_TRACE ? await startTrace(page) : undefined;
-    const scroll = await page.evaluate(scrollEveryFrame, {
+    const scroll = await scrollList(page, {
       selector: '[data-testid="directory-list"]',
       by: step,
       doneLabel: `${entryTitle(size - 1, size)}.md`,
@@ -236,13 +246,14 @@ async function benchLibrary({ browser, request }, origin, size) {
       `entries ${size}: first page ${Math.round(first.time)} ms, ${frameFigures(scroll.gaps)}\n` +
         `  the stand-in's answer to the first page: ${ms(first.read)} ms; scrolled ${scroll.reached ? "to the last entry" : "without reaching the last entry"} in ${ms(scroll.seconds)} s\n`,
     );
+    return { first, scroll };
   } finally {
     await context.close();
   }
 }
 
 /** The task list with `sideRows` tasks, all pages loaded through its button, then scrolled. */
-async function benchTasks({ browser, request }, origin) {
+export async function benchTasks({ browser, request }, origin) {
   const { idToken } = await newUser(request, origin, "tasks");
   const { context, page } = await signedInPage(browser, origin, idToken);
   const pageSize = 20;
@@ -284,8 +295,8 @@ async function benchTasks({ browser, request }, origin) {
       appendTimes.push(await handle.jsonValue());
     }
     await page.getByTestId(`task-row-${tasks[sideRows - 1].id}`).waitFor();
-    await page.evaluate(() => window.scrollTo(0, 0));
-    const scroll = await page.evaluate(scrollEveryFrame, {
+    await page.waitForLoadState("networkidle");
+    const scroll = await scrollList(page, {
       selector: `[data-testid="task-row-${tasks[0].id}"]`,
       by: step,
       limitMs: 120_000,
@@ -294,13 +305,14 @@ async function benchTasks({ browser, request }, origin) {
       `task list ${sideRows} rows: ${frameFigures(scroll.gaps)}\n` +
         `  a page of ${pageSize} appended: median ${ms(median(appendTimes))} ms, last ${ms(appendTimes.at(-1))} ms\n`,
     );
+    return { scroll, appendTimes };
   } finally {
     await context.close();
   }
 }
 
 /** The location picker over a level of `sideRows` folders: its pages loading, then its body scrolled. */
-async function benchPicker({ browser, request }, origin) {
+export async function benchPicker({ browser, request }, origin) {
   const { idToken, headers } = await newUser(request, origin, "picker");
   const folders = Array.from({ length: sideRows }, (_, index) => ({
     key: `f${index}`,
@@ -347,7 +359,7 @@ async function benchPicker({ browser, request }, origin) {
       },
       `Open location: ${entryTitle(sideRows - 1, sideRows)}`,
     );
-    const scroll = await page.evaluate(scrollEveryFrame, {
+    const scroll = await scrollList(page, {
       selector: '[data-testid="location-picker-content"]',
       by: step,
       limitMs: 120_000,
@@ -356,6 +368,7 @@ async function benchPicker({ browser, request }, origin) {
       `location picker ${sideRows} rows: ${frameFigures(scroll.gaps)}\n` +
         `  while its ${sideRows / 50} pages load (${ms(loading.seconds)} s): ${frameFigures(loading.gaps)}\n`,
     );
+    return { scroll, loading };
   } finally {
     await context.close();
   }
@@ -388,4 +401,5 @@ async function main() {
   }
 }
 
-await main();
+// Other scripts may import the measurements (for example to compare two builds in one run).
+if (import.meta.url === pathToFileURL(process.argv[1]).href) await main();

@@ -1,5 +1,7 @@
-import { useLayoutEffect, useRef } from "react";
+import { memo, useLayoutEffect, useRef } from "react";
 import { View, type LayoutChangeEvent, type ViewProps } from "react-native";
+
+import { sameCell } from "@/kit/sameCell";
 
 type LayoutHandler = (event: LayoutChangeEvent) => void;
 
@@ -33,8 +35,11 @@ function cellObserver(): ResizeObserver {
 
 export type ListCellProps = ViewProps & { cellKey?: string; index?: number; item?: unknown };
 
-/** The cell of a virtualised list, reporting its layout as a view's `onLayout` would. */
-export function ListCell({ onLayout, cellKey, index, item, ...props }: ListCellProps) {
+/**
+ * The cell of a virtualised list, reporting its layout as a view's `onLayout` would; it draws again
+ * only when its row would.
+ */
+export const ListCell = memo(function ListCell({ onLayout, cellKey, index, item, ...props }: ListCellProps) {
   const ref = useRef<View>(null);
   const latest = useRef(onLayout);
   useLayoutEffect(() => {
@@ -53,4 +58,4 @@ export function ListCell({ onLayout, cellKey, index, item, ...props }: ListCellP
     };
   }, [listening]);
   return <View ref={ref} {...props} />;
-}
+}, sameCell);

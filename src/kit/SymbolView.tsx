@@ -1,65 +1,34 @@
-import { createElement, type ComponentType } from "react";
-import type { StyleProp, ViewStyle } from "react-native";
-import { Circle, Ellipse, Line, Path, Polygon, Polyline, Rect, Svg } from "react-native-svg";
+import { createElement } from "react";
 
 import { accessibilityHidden } from "@/platform/accessibilityHidden";
-import { lucideIconNames, type MaterialIconName } from "@/kit/icons/lucideIconNames";
-import { lucideIcons } from "@/kit/icons/lucideIcons";
+import { symbolGlyph, type SymbolViewProps } from "@/kit/icons/symbolGlyph";
 
-// Only `web` of the per-platform form is read; the other members ride along for other platforms.
-export type IconName = MaterialIconName | { web?: MaterialIconName; ios?: string; android?: string };
+export { resolveLucideId, type IconName, type SymbolViewProps } from "@/kit/icons/symbolGlyph";
 
-export type SymbolViewProps = {
-  name: IconName;
-  size?: number;
-  tintColor?: string;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-};
+const shapes = new Set(["circle", "ellipse", "line", "path", "polygon", "polyline", "rect"]);
 
-const elements: Record<string, ComponentType<Record<string, unknown>>> = {
-  circle: Circle,
-  ellipse: Ellipse,
-  line: Line,
-  path: Path,
-  polygon: Polygon,
-  polyline: Polyline,
-  rect: Rect,
-};
-
-export function resolveLucideId(name: IconName) {
-  const material: unknown = typeof name === "string" ? name : name.web;
-  const id =
-    typeof material === "string" && Object.hasOwn(lucideIconNames, material)
-      ? lucideIconNames[material as MaterialIconName]
-      : undefined;
-  if (!id) throw new Error(`Unmapped Lucide icon: ${String(material)}`);
-  return id;
-}
-
-export function SymbolView({ name, size = 24, tintColor = "#191918", style, testID }: SymbolViewProps) {
-  const glyph = lucideIcons[resolveLucideId(name)];
+// The browser build draws icons as plain SVG elements: react-native-svg's web shapes cost a component,
+// a props pass and a style resolution per shape, which came to much of a list row's mounting.
+export function SymbolView({ name, size = 24, tintColor = "#191918", testID }: SymbolViewProps) {
+  const glyph = symbolGlyph(name);
   return (
-    <Svg
+    <svg
       viewBox="0 0 24 24"
       width={size}
       height={size}
-      color={tintColor}
       fill="none"
       stroke="currentColor"
       strokeWidth={2}
       strokeLinecap="round"
       strokeLinejoin="round"
-      style={style}
-      testID={testID}
-      pointerEvents="none"
+      style={{ color: tintColor, pointerEvents: "none" }}
+      data-testid={testID}
       {...accessibilityHidden}
     >
       {glyph.node.map(([tag, { key, ...attributes }], index) => {
-        const element = elements[tag];
-        if (!element) throw new Error(`Unsupported Lucide element: ${tag}`);
-        return createElement(element, { key: String(key ?? index), ...attributes });
+        if (!shapes.has(tag)) throw new Error(`Unsupported Lucide element: ${tag}`);
+        return createElement(tag, { key: String(key ?? index), ...attributes });
       })}
-    </Svg>
+    </svg>
   );
 }

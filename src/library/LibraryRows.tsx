@@ -105,17 +105,15 @@ export const ResourceRow = memo(function ResourceRow({
         {folder && !selecting ? chevron : null}
       </Pressable>
       {selecting ? null : (
-        <View testID="file-more-slot" style={styles.moreSlot}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t("{name} 的更多操作", { name })}
-            hitSlop={6}
-            onPress={onMore ? () => onMore(resource) : undefined}
-            style={({ pressed }) => [styles.more, pressed ? styles.pressed : null]}
-          >
-            {moreIcon}
-          </Pressable>
-        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t("{name} 的更多操作", { name })}
+          hitSlop={6}
+          onPress={onMore ? () => onMore(resource) : undefined}
+          style={({ pressed }) => [styles.more, pressed ? styles.pressed : null]}
+        >
+          {moreIcon}
+        </Pressable>
       )}
     </View>
   );
@@ -147,7 +145,6 @@ const styles = StyleSheet.create({
   name: { ...type.body, color: colors.ink },
   title: { ...type.meta, color: colors.muted },
   path: { ...type.meta, color: colors.muted },
-  moreSlot: { width: 44, alignItems: "center", justifyContent: "center" },
   more: {
     width: 44,
     height: 44,

@@ -50,6 +50,20 @@ describe("list entries", () => {
     ]);
   });
 
+  test("an entry stays the same object while its record does, and a changed record gives a new one", () => {
+    const first: LibraryPage = { folders: [folder("f1")], keeplings: [keepling("k1")] };
+    const before = resourcesOf([first]);
+    const after = resourcesOf([first, { folders: [folder("f2")], keeplings: [keepling("k2")] }]);
+    expect(after.map(selectionKey)).toEqual(["folder:f1", "folder:f2", "keepling:k1", "keepling:k2"]);
+    expect(after[0]).toBe(before[0]);
+    expect(after[2]).toBe(before[1]);
+
+    const renamed = resourcesOf([{ ...first, keeplings: [{ ...first.keeplings[0], title: "Renamed" }] }]);
+    expect(renamed[0]).toBe(before[0]);
+    expect(renamed[1]).not.toBe(before[1]);
+    expect(renamed[1]).toEqual({ kind: "keepling", item: expect.objectContaining({ title: "Renamed" }) });
+  });
+
   test("a folder and a Keepling with the same ID keep apart", () => {
     expect(selectionKey({ kind: "folder", item: folder("x") })).not.toBe(
       selectionKey({ kind: "keepling", item: keepling("x") }),

@@ -31,15 +31,30 @@ export function keeplingSecondLine(name: string, title: string): string | undefi
   return trimmed === bareName ? undefined : title;
 }
 
+// One entry object per record: the query keeps the records of pages already read (and of unchanged
+// entries on a refetch), so their entries stay the same objects and their rows need not draw again
+// when a page arrives.
+const folderEntries = new WeakMap<FolderRecord, LibraryResource>();
+const keeplingEntries = new WeakMap<KeeplingSummary, LibraryResource>();
+
+function folderEntry(item: FolderRecord): LibraryResource {
+  let entry = folderEntries.get(item);
+  if (!entry) folderEntries.set(item, (entry = { kind: "folder", item }));
+  return entry;
+}
+
+function keeplingEntry(item: KeeplingSummary): LibraryResource {
+  let entry = keeplingEntries.get(item);
+  if (!entry) keeplingEntries.set(item, (entry = { kind: "keepling", item }));
+  return entry;
+}
+
 /** Every folder of every page, then every Keepling of every page. */
 export function resourcesOf(pages: readonly LibraryPage[]): LibraryResource[] {
-  const folders = pages.flatMap((page) =>
-    page.folders.map((item): LibraryResource => ({ kind: "folder", item })),
-  );
-  const keeplings = pages.flatMap((page) =>
-    page.keeplings.map((item): LibraryResource => ({ kind: "keepling", item })),
-  );
-  return [...folders, ...keeplings];
+  const resources: LibraryResource[] = [];
+  for (const page of pages) for (const item of page.folders) resources.push(folderEntry(item));
+  for (const page of pages) for (const item of page.keeplings) resources.push(keeplingEntry(item));
+  return resources;
 }
 
 /** The segments of a folder path, less one leading ":", without empty ones. */
