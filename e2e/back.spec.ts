@@ -412,6 +412,20 @@ test.describe("browser back through a screen's levels", () => {
     await expect(page).toHaveURL(/\/today$/);
   });
 
+  test("Keepling page: deleted from the knowledge tab, back passes over the deleted Keepling", async ({
+    page,
+    request,
+  }) => {
+    await openKnowledgeTab(page, request);
+    await page.getByRole("button", { name: "File actions" }).click();
+    await page.getByRole("button", { name: "Delete", exact: true }).click();
+    await page.getByRole("button", { name: "Delete permanently" }).click();
+    await expect(page).toHaveURL((url) => url.pathname === "/library");
+
+    await page.goBack();
+    await expect(page).toHaveURL(/\/today$/);
+  });
+
   test("Keepling page: the header's back to the document takes the tab's step with it", async ({
     page,
     request,
