@@ -82,7 +82,9 @@ const results = await Promise.all([
     { command: bin("eslint"), args: [".", "--max-warnings", "0", "--concurrency", "auto"] },
     { command: bin("prettier"), args: ["--check", "."] },
   ]),
-  step("Unit tests", [{ command: bin("jest"), args: ["--ci"] }]),
+  // Half the cores: the builds run beside it and are the longer path, and a starved worker's test
+  // times out.
+  step("Unit tests", [{ command: bin("jest"), args: ["--ci", "--maxWorkers=50%"] }]),
   // --clear: a DOM component's cached entry names the checkout it was first built in.
   step("Android bundle (Hermes), licence list", [
     {
