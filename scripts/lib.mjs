@@ -1,6 +1,7 @@
 import { Buffer } from "node:buffer";
 import { spawn, spawnSync } from "node:child_process";
 import { existsSync, statSync } from "node:fs";
+import { createServer } from "node:net";
 import { delimiter, join } from "node:path";
 
 export const root = new URL("..", import.meta.url).pathname;
@@ -97,6 +98,37 @@ export function webExport(outputDir, origin) {
 export function exportWeb(outputDir, origin) {
   const { command, args, env } = webExport(outputDir, origin);
   run(command, args, env);
+}
+
+const listenOn = (port) =>
+  new Promise((resolve) => {
+    const server = createServer();
+    server.once("error", () => resolve(undefined));
+    server.listen(port, "127.0.0.1", () => resolve(server));
+  });
+
+/**
+ * A base port for the end-to-end stand-ins with the 32 above it free, for a run that has none set. The
+ * port below the block stays held while this process lives, so a second run beside this one, which
+ * probes at the same moment, takes the next block.
+ */
+export async function reserveE2EPort() {
+  for (let base = 18765; base < 23765; base += 100) {
+    const lock = await listenOn(base - 1);
+    if (!lock) continue;
+    let free = true;
+    for (let port = base; free && port < base + 32; port += 1) {
+      const probe = await listenOn(port);
+      if (probe) await new Promise((resolve) => probe.close(resolve));
+      else free = false;
+    }
+    if (free) {
+      lock.unref();
+      return base;
+    }
+    lock.close();
+  }
+  throw new Error("No free ports for the end-to-end stand-ins between 18764 and 23796");
 }
 
 /** The service origin that the end-to-end browser build is exported for: the first worker's stand-in. */

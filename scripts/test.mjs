@@ -5,7 +5,16 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
-import { bin, e2eOrigin, ensureChromium, ensureDependencies, runHeld, start, webExport } from "./lib.mjs";
+import {
+  bin,
+  e2eOrigin,
+  ensureChromium,
+  ensureDependencies,
+  reserveE2EPort,
+  runHeld,
+  start,
+  webExport,
+} from "./lib.mjs";
 
 const started = performance.now();
 const times = [];
@@ -59,6 +68,8 @@ async function step(title, commands) {
 timed("Chromium", ensureChromium);
 timed("Packages", ensureDependencies);
 
+// Ports of its own, so a second run beside this one does not meet its stand-ins.
+process.env.E2E_PORT ??= String(await reserveE2EPort());
 const web = webExport("dist-e2e", e2eOrigin());
 
 // The end-to-end tests need only the browser build, so they start as soon as it is there, beside the
