@@ -122,6 +122,7 @@ const styles = StyleSheet.create({
   // Drawn 32 high; the touch area reaches 6 beyond it above and below.
   copy: {
     minHeight: 44,
+    minWidth: 44,
     marginVertical: -6,
     flexDirection: "row",
     alignItems: "center",

@@ -487,7 +487,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.pill,
     backgroundColor: colors.control,
   },
-  tab: { minHeight: 44, justifyContent: "center", paddingHorizontal: 14, borderRadius: radius.pill },
+  tab: { minHeight: 44, minWidth: 44, justifyContent: "center", alignItems: "center", paddingHorizontal: 14, borderRadius: radius.pill },
   tabSelected: { backgroundColor: colors.paper, boxShadow: "0 1px 4px rgba(38,33,25,0.12)" },
   tabText: { ...type.meta, color: colors.ink },
   tabTextSelected: { color: colors.ink, fontWeight: "600" },

@@ -97,6 +97,8 @@ const styles = StyleSheet.create({
   controls: { flexDirection: "row", alignItems: "center", gap: space.sm },
   chip: {
     minHeight: 44,
+    minWidth: 44,
+    justifyContent: "center",
     flexDirection: "row",
     alignItems: "center",
     gap: 6,
