@@ -270,6 +270,7 @@ describe("a stand-in killed during a burst of writes", () => {
       expect(err).toContain(dataFile);
       expect(readFileSync(dataFile, "utf8")).toBe(text);
     },
-    30_000,
+    // A fresh stand-in compiles the service on start, which a loaded machine can take half a minute for.
+    60_000,
   );
 });

@@ -2,9 +2,11 @@
 import { configure } from "@testing-library/react-native";
 
 // A loaded machine (the whole suite in parallel, a fresh clone compiling each module on its first
-// require) can take many seconds to settle a screen's first render; waits still end as soon as their
-// condition holds, and a wait that never holds still fails before the test's own limit.
-configure({ asyncUtilTimeout: 20_000 });
+// require) can take many seconds to settle a screen's first render: the first Markdown a test shows
+// compiles the lazily loaded renderer, over 20 s beside a second test run on a fresh clone. Waits still
+// end as soon as their condition holds, and a wait that never holds still fails before the test's own
+// limit.
+configure({ asyncUtilTimeout: 45_000 });
 
 jest.mock("@/platform/deviceStore", () => ({
   deviceStore: jest.requireActual("@/platform/memoryDeviceStore").memoryDeviceStore,
