@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 
 import { expect, googleToken, lastCode, test } from "./fixtures";
+import { expectToast } from "./toasts";
 
 async function apiSession(request: APIRequestContext, idToken: string): Promise<string> {
   const signIn = await request.post("/api/auth/google", { data: { idToken } });
@@ -72,7 +73,7 @@ test.describe("account settings", () => {
     await page.screenshot({ path: "/tmp/shots/account-settings-link-email.png" });
     await page.getByTestId("identity-binding-code").fill(await lastCode(request, second, "bind_email"));
     await page.getByTestId("identity-confirm-bind").click();
-    await expect(page.getByTestId("toast")).toHaveText("Email linked");
+    await expectToast(page, "Email linked");
     await expect(page.getByTestId("identity-sheet")).toHaveCount(0);
     await expect(page.getByTestId("identity-account-email")).toHaveText(second);
     await expect(page.getByTestId("identity-unlink-email")).toBeEnabled();
@@ -82,14 +83,15 @@ test.describe("account settings", () => {
     await expect(page.getByTestId("identity-sheet")).toBeVisible();
     await expect(page.getByTestId("identity-send-verification")).toHaveCount(0);
     await page.getByTestId("identity-verify-google").click();
-    await expect(page.getByTestId("toast")).toHaveText("Unlinked. Other devices signed out");
+    await expectToast(page, "Unlinked. Other devices signed out");
     await expect(page.getByTestId("identity-account-email")).toHaveText("Not linked");
     await expect(page.getByTestId("identity-unlink-google")).toBeDisabled();
 
     expect(await displayName(request, first)).toBe("Ada");
     await useGoogleToken(page, googleToken({ sub, email: gmail, name: "Grace" }));
     await page.getByTestId("identity-sync-google").click();
-    await expect(page.getByTestId("toast")).toHaveText(
+    await expectToast(
+      page,
       "Available details synced. Google did not provide an avatar. Existing avatar retained",
     );
     expect(await displayName(request, first)).toBe("Grace");
@@ -115,12 +117,10 @@ test.describe("account settings after the proof window lapsed", () => {
     await page.getByTestId("identity-bind-email").click();
     await page.getByTestId("identity-email-address").fill(second);
     await page.getByTestId("identity-send-binding").click();
-    await expect(page.getByTestId("toast")).toHaveText(
-      "Verify your current account before linking a new sign-in method.",
-    );
+    await expectToast(page, "Verify your current account before linking a new sign-in method.");
     await expect(page.getByText("For account security, verify a linked sign-in method again.")).toBeVisible();
     await page.getByTestId("identity-verify-google").click();
-    await expect(page.getByTestId("toast")).toHaveText("Verified. Continue linking");
+    await expectToast(page, "Verified. Continue linking");
     await expect(page.getByTestId("identity-email-address")).toHaveValue(second);
     await page.getByTestId("identity-send-binding").click();
     await page.getByTestId("identity-binding-code").fill(await lastCode(request, second, "bind_email"));

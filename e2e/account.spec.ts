@@ -1,5 +1,6 @@
 import { authorized, newUser, signInPage } from "./accountSession";
 import { expect, seedResetCards, seedStudyActivity, setEnergy, test } from "./fixtures";
+import { expectToast } from "./toasts";
 
 test.describe("tab titles follow the interface language", () => {
   for (const [locale, titles] of [
@@ -30,12 +31,13 @@ test.describe("energy and reset cards", () => {
     await setEnergy(request, user.token, { remainingPercent: 100 });
     await seedResetCards(request, user.token, { preset: "standard" });
     await signInPage(page, user);
-    const energyGets: string[] = [];
+    // When each energy read left: the tab reads energy on focus and then every 30 s.
+    const energyGets: number[] = [];
     const listPages: URL[] = [];
     page.on("request", (req) => {
       const url = new URL(req.url());
       if (req.method() !== "GET") return;
-      if (url.pathname === "/api/v1/me/energy") energyGets.push(req.url());
+      if (url.pathname === "/api/v1/me/energy") energyGets.push(Date.now());
       if (url.pathname === "/api/v1/me/energy/reset-cards" && url.searchParams.get("limit") === "20")
         listPages.push(url);
     });
@@ -74,7 +76,12 @@ test.describe("energy and reset cards", () => {
     await expect(page.getByText("Reset card used")).toBeVisible();
     await expect(page.getByTestId("reset-card-count")).toHaveText(/Reset cards · 24/);
     await expect(page.getByTestId("energy-percent")).toHaveText("100%");
-    expect(energyGets.length).toBe(before);
+    // The use's answer carries the energy: no read follows it. A read that comes a whole refresh interval
+    // after the one before it is the tab's own refresh, which a slow run can reach.
+    const sooner = energyGets
+      .slice(before)
+      .filter((at, index) => at - (energyGets[before + index - 1] ?? at) < 29_000);
+    expect(sooner).toEqual([]);
 
     // The card that expires in five minutes, once the clock has passed it.
     expect((await request.post("/__test/clock", { data: { advanceMs: 6 * 60 * 1000 } })).ok()).toBe(true);
@@ -173,7 +180,7 @@ test.describe("the Account tab", () => {
     await page.getByTestId("Display name-field").fill("Grace Hopper");
     await page.getByTestId("Bio-field").fill("Compilers");
     await page.getByRole("button", { name: "Save" }).click();
-    await expect(page.getByText("Profile updated")).toBeVisible();
+    await expectToast(page, "Profile updated");
     await expect(page.getByTestId("identity-name")).toHaveText("Grace Hopper");
     await expect(page.getByTestId("identity-bio")).toHaveText("Compilers");
     await expect(page.getByTestId("identity-card").getByLabel("Profile avatar")).toBeVisible();

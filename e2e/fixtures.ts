@@ -2,6 +2,7 @@ import { test as base, expect, type APIRequestContext } from "@playwright/test";
 
 import { describeFindings, watchAccessibility } from "./accessibility";
 import { basePort, startStandIn, type StandIn } from "./standIn";
+import { recordToasts } from "./toasts";
 import { describeSmallTargets, watchTouchTargets } from "./touchTargets";
 
 type Options = {
@@ -45,6 +46,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     page.on("pageerror", (error) => problems.push(`uncaught: ${error.message}`));
     const accessibility = watchAccessibility(page);
     const targets = watchTouchTargets(page);
+    await recordToasts(page);
     await provide(page);
     expect(problems, "the page reported errors").toEqual([]);
     expect(describeFindings(await accessibility.finish()), "accessibility violations").toEqual([]);

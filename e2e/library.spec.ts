@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 
 import { expect, googleToken, test } from "./fixtures";
+import { expectToast } from "./toasts";
 import { motionEnded, sheetShown } from "./motion";
 
 type Seed = {
@@ -147,7 +148,7 @@ test.describe("library sheets in English", () => {
     await sheetShown(page);
     await page.getByRole("textbox", { name: "Folder name" }).fill("  Trips ");
     await page.getByRole("button", { name: "Create", exact: true }).click();
-    await expect(page.getByTestId("toast")).toHaveText("Folder created");
+    await expectToast(page, "Folder created");
     await expect(page.getByLabel("Open folder: Trips")).toBeVisible();
 
     await page.getByLabel("More actions for Trips").click();
@@ -158,7 +159,7 @@ test.describe("library sheets in English", () => {
     await sheetShown(page);
     await page.getByRole("textbox", { name: "Folder name" }).fill("Holidays");
     await page.getByRole("button", { name: "Save" }).click();
-    await expect(page.getByTestId("toast")).toHaveText("Renamed");
+    await expectToast(page, "Renamed");
     await expect(page.getByLabel("Open folder: Holidays")).toBeVisible();
 
     await page.getByLabel("More actions for Holidays").click();
@@ -170,7 +171,7 @@ test.describe("library sheets in English", () => {
     await sheetShown(page);
     await page.screenshot({ path: "/tmp/shots/library-en-move.png" });
     await page.getByRole("button", { name: "Move", exact: true }).click();
-    await expect(page.getByTestId("toast")).toHaveText("Moved");
+    await expectToast(page, "Moved");
     await expect(page.getByLabel("Open folder: Holidays")).toHaveCount(0);
     await page.getByLabel("Open folder: Archive").click();
     await expect(page.getByLabel("Open folder: Holidays")).toBeVisible();
@@ -201,7 +202,7 @@ test.describe("batch actions", () => {
     await page.getByLabel("Open location: Target").click();
     await expect(page.getByText("Location: Target")).toBeVisible();
     await page.getByRole("button", { name: "Move 5 items" }).click();
-    await expect(page.getByTestId("toast")).toHaveText("Moved 5 items");
+    await expectToast(page, "Moved 5 items");
     await expect(page.getByTestId("library-create-fab")).toBeVisible();
     await expect(page.getByText("1 items", { exact: true })).toBeVisible();
     await page.getByLabel("Open folder: Target").click();

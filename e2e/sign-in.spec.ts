@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 
 import { expect, googleToken, lastCode, test } from "./fixtures";
+import { expectToast } from "./toasts";
 
 let counter = 0;
 function uniqueAddress(): string {
@@ -61,9 +62,7 @@ test.describe("sign-in in English", () => {
       const code = await lastCode(request, address);
       const wrong = `${(Number(code[0]) + 1) % 10}${code.slice(1)}`;
       await enterCode(page, wrong);
-      await expect(page.getByTestId("toast")).toHaveText(
-        "The code is invalid or expired. Request a new one.",
-      );
+      await expectToast(page, "The code is invalid or expired. Request a new one.");
       await expect(page.getByTestId("otp-code")).toHaveValue(wrong);
       await expect(page).toHaveURL((url) => url.pathname === "/sign-in");
     });
@@ -105,9 +104,7 @@ test.describe("sign-in in English", () => {
     }, token);
     await openSignIn(page);
     await page.getByTestId("google-sign-in").click();
-    await expect(page.getByTestId("toast")).toHaveText(
-      "Please read and accept the terms and privacy policy first.",
-    );
+    await expectToast(page, "Please read and accept the terms and privacy policy first.");
     await page.getByTestId("consent-checkbox").click();
     await page.getByTestId("google-sign-in").click();
     await expectSignedInAt(page, "/today");

@@ -175,7 +175,8 @@ const styles = StyleSheet.create({
   crumbs: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", gap: 6, minHeight: 28 },
   separator: { ...type.meta, color: colors.muted },
   // The crumb's line is 18 high: the touch area reaches 13 beyond it above and below.
-  crumbTarget: touchReach(13, 8),
+  // A short name (two or three Chinese characters) still leaves a target 44 wide.
+  crumbTarget: { ...touchReach(13, 8), minWidth: 44, alignItems: "center" },
   crumbLink: { ...type.meta, color: colors.accent, fontWeight: "600" },
   crumbPlain: { ...type.meta, color: colors.muted },
   crumbCurrent: { ...type.meta, color: colors.ink, fontWeight: "600", flexShrink: 1 },
