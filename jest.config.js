@@ -60,7 +60,7 @@ const appTransformIgnore = [
 module.exports = {
   // The whole suite runs in parallel; a screen test on a loaded machine can take well over the default 5 s.
   // Above the waits' own limit (src/test/setup-app.ts), so a wait that never holds names what it waited for.
-  testTimeout: 60_000,
+  testTimeout: 90_000,
   projects: [
     {
       displayName: "app",

@@ -2,7 +2,7 @@
 // end-to-end tests as soon as the browser build is there.
 // Prints each step's time at the end, also when a step fails.
 import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { availableParallelism, tmpdir } from "node:os";
 import { join } from "node:path";
 
 import {
@@ -71,6 +71,10 @@ timed("Packages", ensureDependencies);
 // Ports of its own, so a second run beside this one does not meet its stand-ins.
 process.env.E2E_PORT ??= String(await reserveE2EPort());
 const web = webExport("dist-e2e", e2eOrigin());
+// Each bundler would otherwise take every core, beside each other and beside Jest, the type checker and
+// the linter, and a second npm test on the machine starves all of them.
+const bundlerWorkers = ["--max-workers", String(Math.max(2, Math.floor(availableParallelism() / 3)))];
+web.args.push(...bundlerWorkers);
 
 // The end-to-end tests need only the browser build, so they start as soon as it is there, beside the
 // steps still running.
@@ -93,14 +97,23 @@ const results = await Promise.all([
     { command: bin("eslint"), args: [".", "--max-warnings", "0", "--concurrency", "auto"] },
     { command: bin("prettier"), args: ["--check", "."] },
   ]),
-  // Half the cores: the builds run beside it and are the longer path, and a starved worker's test
-  // times out.
-  step("Unit tests", [{ command: bin("jest"), args: ["--ci", "--maxWorkers=50%"] }]),
+  // A third of the cores: the builds run beside it and are the longer path, and a starved worker's
+  // test times out.
+  step("Unit tests", [{ command: bin("jest"), args: ["--ci", "--maxWorkers=33%"] }]),
   // --clear: a DOM component's cached entry names the checkout it was first built in.
   step("Android bundle (Hermes), licence list", [
     {
       command: bin("expo"),
-      args: ["export", "--platform", "android", "--output-dir", "dist-android", "--source-maps", "--clear"],
+      args: [
+        "export",
+        "--platform",
+        "android",
+        "--output-dir",
+        "dist-android",
+        "--source-maps",
+        "--clear",
+        ...bundlerWorkers,
+      ],
       env: { CI: "1", EXPO_OFFLINE: "1", TMPDIR: ownTemp() },
     },
     { command: bin("tsx"), args: ["scripts/licenses.ts", "--check", "--from", "dist-android"] },
