@@ -157,6 +157,26 @@ describe("the data file", () => {
     expect(plain(new Store(file), ["one"])).toEqual(held);
   });
 
+  test("a spread copy of an object put in since the last commit is its own object too", async () => {
+    type One = { fresh?: { a: unknown[] }; copy?: { a: unknown[] } };
+    const file = join(folder(), "data.json");
+    const store = new Store(file);
+    store.compact();
+    const one = () => store.slice<One>("one", () => ({}));
+    one();
+    await store.commit();
+    // Read back before a commit, the new object comes as it is, with its own array inside.
+    one().fresh = { a: [] };
+    one().copy = { ...one().fresh! };
+    await store.commit();
+    one().fresh!.a[0] = null;
+    await store.commit();
+
+    const held = plain(store, ["one"]);
+    expect(held.one).toEqual({ fresh: { a: [null] }, copy: { a: [] } });
+    expect(plain(new Store(file), ["one"])).toEqual(held);
+  });
+
   test("a change costs the size of the change, not of the store", async () => {
     const file = join(folder(), "data.json");
     const store = new Store(file);

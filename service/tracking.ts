@@ -168,8 +168,9 @@ export class ChangeTracker {
   /**
    * Stored values hold the objects themselves, never views of them. A view put in as the value itself
    * moves that object (as a sort does). A view inside a new value, as a spread copy holds, becomes a copy
-   * of what it shows: sharing the object would let a later change through one place reach both in memory
-   * but only one in the data file.
+   * of what it shows, and so does an object put in since the last commit (reads hand those out as they
+   * are, not as views): sharing the object would let a later change through one place reach both in
+   * memory but only one in the data file.
    */
   private unwrap(value: unknown): unknown {
     const target = isContainer(value) ? this.targets.get(value) : undefined;
@@ -180,9 +181,19 @@ export class ChangeTracker {
       if (!isContainer(inner)) continue;
       const shown = this.targets.get(inner);
       if (shown) value[key] = structuredClone(shown);
+      else if (this.fresh.has(inner)) value[key] = structuredClone(inner);
       else this.unwrap(inner);
     }
     return value;
+  }
+
+  /** A value put in and every object inside it: reads reach them as they are until the next commit. */
+  private markFresh(value: Record<string, unknown>) {
+    this.fresh.add(value);
+    for (const key of Object.keys(value)) {
+      const inner = value[key];
+      if (isContainer(inner) && !this.fresh.has(inner)) this.markFresh(inner);
+    }
   }
 
   private mark(node: Node, key: string) {
@@ -218,7 +229,11 @@ export class ChangeTracker {
         const stored = this.unwrap(value);
         this.remember(target, key);
         target[key] = stored;
-        if (isContainer(stored)) this.fresh.add(stored);
+        // An object moved from another place (a sort) keeps its views; a new one is handed out as it is.
+        if (isContainer(stored)) {
+          if (stored !== value) this.fresh.add(stored);
+          else this.markFresh(stored);
+        }
         this.mark(node, key);
         return true;
       },
