@@ -130,6 +130,9 @@ for (const { locale, tag, texts } of [
       await expect(page.getByTestId("task-progress")).toContainText(texts.waiting);
       await expect(page.getByText(texts.running, { exact: true })).toHaveCount(0);
       await page.screenshot({ path: test.info().outputPath(`task-waiting-${tag}.png`) });
+      // The page reads the task every two seconds: a read still held here when the page closes fails
+      // inside the handler, after the test.
+      await page.unrouteAll({ behavior: "ignoreErrors" });
     });
 
     test("continuing from two ticked materials, a refused continuation, and a completed task's result", async ({
