@@ -2,9 +2,9 @@ import { AxeBuilder } from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 
 import { allowedViolations } from "./accessibility-allowed";
+import { checkBeforeSteps } from "./beforeSteps";
 import { pageAtRest } from "./motion";
 
-const RECHECK_MS = 1500;
 // The longest wait for a page to come to rest before a finding is checked again.
 const SETTLE_LIMIT_MS = 3000;
 const TAGS = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"];
@@ -30,7 +30,6 @@ const allowed = (rule: string, target: string) =>
 export function watchAccessibility(page: Page) {
   const findings: AccessibilityFinding[] = [];
   const seen = new Set<string>();
-  let running: Promise<void> = Promise.resolve();
 
   type Candidate = AccessibilityFinding & { key: string };
 
@@ -81,25 +80,12 @@ export function watchAccessibility(page: Page) {
     }
   }
 
-  // Before each action and each auto-waiting assertion, check the screen the test is about to act on,
-  // so a screen the test only passes through is checked too. Throttled per screen.
-  let lastScreen = "";
-  let lastCheck = 0;
-  const beforeStep = async () => {
-    if (page.url() === "about:blank") return;
-    const screen = new URL(page.url()).pathname;
-    if (screen === lastScreen && Date.now() - lastCheck < RECHECK_MS) return;
-    lastScreen = screen;
-    lastCheck = Date.now();
-    running = running.then(check);
-    await running;
-  };
-  void page.addLocatorHandler(page.locator("body"), beforeStep, { noWaitAfter: true });
+  const steps = checkBeforeSteps(page, check, "body");
 
   return {
     /** Checks the screen the test ended on and returns everything found. */
     async finish(): Promise<AccessibilityFinding[]> {
-      await running;
+      await steps.idle();
       if (!page.isClosed() && page.url() !== "about:blank") await check();
       return findings;
     },

@@ -1,7 +1,8 @@
 import type { Page } from "@playwright/test";
 
+import { checkBeforeSteps } from "./beforeSteps";
+
 const MINIMUM = 44;
-const RECHECK_MS = 1500;
 
 export type SmallTarget = { screen: string; target: string; width: number; height: number };
 
@@ -90,9 +91,6 @@ const allowed = (target: string) => allowedSmallTargets.some((entry) => entry.ta
 export function watchTouchTargets(page: Page) {
   const findings: SmallTarget[] = [];
   const seen = new Set<string>();
-  let running: Promise<void> = Promise.resolve();
-  let lastScreen = "";
-  let lastCheck = 0;
 
   async function check() {
     if (page.isClosed() || page.url() === "about:blank") return;
@@ -109,20 +107,11 @@ export function watchTouchTargets(page: Page) {
     }
   }
 
-  const beforeStep = async () => {
-    if (page.url() === "about:blank") return;
-    const screen = new URL(page.url()).pathname;
-    if (screen === lastScreen && Date.now() - lastCheck < RECHECK_MS) return;
-    lastScreen = screen;
-    lastCheck = Date.now();
-    running = running.then(check);
-    await running;
-  };
-  void page.addLocatorHandler(page.locator("html"), beforeStep, { noWaitAfter: true });
+  const steps = checkBeforeSteps(page, check, "html");
 
   return {
     async finish(): Promise<SmallTarget[]> {
-      await running;
+      await steps.idle();
       await check();
       return findings;
     },

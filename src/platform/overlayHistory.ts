@@ -234,9 +234,8 @@ export const holdHistoryStep: HoldHistoryStep = (onBack) =>
 // Once the overlays closed by the caller's last change have dropped their entries: a navigation made
 // before the browser stands on the screen's own entry would be undone by that step.
 export const afterHistorySettles: AfterHistorySettles = (then) => {
-  const view = (globalThis as { window?: Window }).window;
-  if (!shared || typeof view?.requestAnimationFrame !== "function") return then();
+  if (!shared || typeof browser?.requestAnimationFrame !== "function") return then();
   const history = shared;
   // After the next frame the change has rendered and its closed overlays have released their entries.
-  view.requestAnimationFrame(() => setTimeout(() => history.settled(then), 0));
+  browser.requestAnimationFrame(() => setTimeout(() => history.settled(then), 0));
 };

@@ -13,10 +13,11 @@ function orientation(): LockableOrientation | undefined {
 
 // Browsers turn only a page shown in full screen (and refuse the lock otherwise); Node has no screen.
 export const turnToLandscape: TurnToLandscape = async () => {
-  const lock = orientation()?.lock;
+  const current = orientation();
+  const lock = current?.lock;
   if (!lock) return false;
   try {
-    await lock.call(orientation(), "landscape");
+    await lock.call(current, "landscape");
     return true;
   } catch {
     return false;

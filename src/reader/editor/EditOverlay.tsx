@@ -134,6 +134,13 @@ export function EditOverlay({ item, onClose, onConflict, onSaved }: EditOverlayP
     setConflict(false);
   };
 
+  // The latest version of a conflict, or the preview of the draft: both read-only text.
+  const shown =
+    conflict && showLatest
+      ? { testID: "editor-latest", label: t("查看最新版本"), value: item.markdown }
+      : preview
+        ? { testID: "editor-preview", label: t("预览"), value: draft }
+        : undefined;
   return (
     <View style={[styles.overlay, { paddingBottom: 0 }]} testID="keepling-edit-overlay">
       <PageHeader
@@ -172,26 +179,17 @@ export function EditOverlay({ item, onClose, onConflict, onSaved }: EditOverlayP
         </View>
       ) : null}
       <View style={styles.body}>
-        {conflict && showLatest ? (
+        {shown ? (
           <ScrollView
+            key={shown.testID}
             contentContainerStyle={styles.preview}
-            testID="editor-latest"
-            tabIndex={0}
-            role="region"
-            accessibilityLabel={t("查看最新版本")}
-          >
-            <MarkdownContent value={item.markdown} />
-          </ScrollView>
-        ) : preview ? (
-          <ScrollView
-            contentContainerStyle={styles.preview}
-            testID="editor-preview"
+            testID={shown.testID}
             // A keyboard reaches and scrolls the preview, which holds no control of its own.
             tabIndex={0}
             role="region"
-            accessibilityLabel={t("预览")}
+            accessibilityLabel={shown.label}
           >
-            <MarkdownContent value={draft} />
+            <MarkdownContent value={shown.value} />
           </ScrollView>
         ) : (
           <ObservableMarkdownEditor
