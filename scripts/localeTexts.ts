@@ -6,26 +6,16 @@ import { join, resolve } from "node:path";
 
 import { format, resolveConfig } from "prettier";
 
-import { accountCatalog } from "@/i18n/accountCatalog";
-import { avatarCatalog } from "@/i18n/avatarCatalog";
-import { commonCatalog } from "@/i18n/commonCatalog";
-import { energyCatalog } from "@/i18n/energyCatalog";
 import { locales, type Locale } from "@/i18n/locales";
-import { primaryCatalog } from "@/i18n/primaryCatalog";
-import { startCatalogNames } from "@/i18n/startTexts";
+import { startCatalogs } from "@/i18n/startCatalogs";
+import type { StartCatalogName } from "@/i18n/startTexts";
 
 const root = resolve(__dirname, "..");
-const catalogs = {
-  common: commonCatalog,
-  account: accountCatalog,
-  primary: primaryCatalog,
-  energy: energyCatalog,
-  avatar: avatarCatalog,
-};
 
 function source(locale: Locale): string {
-  const parts = startCatalogNames.map((name) => {
-    const texts = catalogs[name][locale] as Readonly<Record<string, string>>;
+  const names = Object.keys(startCatalogs) as StartCatalogName[];
+  const parts = names.map((name) => {
+    const texts = startCatalogs[name][locale] as Readonly<Record<string, string>>;
     const lines = Object.entries(texts).map(
       ([key, text]) => `${JSON.stringify(key)}: ${JSON.stringify(text)},`,
     );

@@ -1,19 +1,7 @@
-import { accountCatalog } from "@/i18n/accountCatalog";
-import { avatarCatalog } from "@/i18n/avatarCatalog";
-import { commonCatalog } from "@/i18n/commonCatalog";
-import { energyCatalog } from "@/i18n/energyCatalog";
 import { locales, type Locale } from "@/i18n/locales";
-import { primaryCatalog } from "@/i18n/primaryCatalog";
+import { startCatalogs as catalogs } from "@/i18n/startCatalogs";
 import type { StartTexts } from "@/i18n/startTexts";
 import { registerTexts } from "@/i18n/textRegistry";
-
-const catalogs = {
-  common: commonCatalog,
-  account: accountCatalog,
-  primary: primaryCatalog,
-  energy: energyCatalog,
-  avatar: avatarCatalog,
-};
 
 function textsModule(locale: Locale): StartTexts {
   return (jest.requireActual(`@/i18n/texts/${locale}`) as { default: StartTexts }).default;
@@ -35,9 +23,11 @@ test("the browser build's catalogs have the same exports and show a locale once 
   ]);
   for (const [all, web] of pairs) expect(Object.keys(web).sort()).toEqual(Object.keys(all).sort());
 
-  const web = jest.requireActual("@/i18n/primaryCatalog.web.ts") as { primaryCatalog: typeof primaryCatalog };
+  const web = jest.requireActual("@/i18n/primaryCatalog.web.ts") as {
+    primaryCatalog: typeof catalogs.primary;
+  };
   expect(web.primaryCatalog.de).toBeUndefined();
   registerTexts("de", textsModule("de"));
-  expect(web.primaryCatalog.de["选择位置"]).toBe(primaryCatalog.de["选择位置"]);
+  expect(web.primaryCatalog.de["选择位置"]).toBe(catalogs.primary.de["选择位置"]);
   expect(web.primaryCatalog.en).toBeUndefined();
 });

@@ -19,11 +19,3 @@ export type StartTexts = {
 };
 
 export type StartCatalogName = keyof StartTexts;
-
-export const startCatalogNames: readonly StartCatalogName[] = [
-  "common",
-  "account",
-  "primary",
-  "energy",
-  "avatar",
-];
