@@ -1,6 +1,6 @@
 // Its listener first: a back that closes an overlay is no step between levels.
 import "@/platform/overlayHistory";
-import type { CreateLevelHistory, LevelHistory } from "@/platform/levelHistory.types";
+import { createInertLevelHistory, type CreateLevelHistory } from "@/platform/levelHistory.types";
 
 export type { CreateLevelHistory, LevelHistory } from "@/platform/levelHistory.types";
 
@@ -25,20 +25,13 @@ browser()?.addEventListener(
   true,
 );
 
-const inert = (): LevelHistory => ({
-  open: () => undefined,
-  back: () => false,
-  listen: () => () => undefined,
-  dispose: () => undefined,
-});
-
 // Browser build. A level's entry is a copy of the router's entry (same id, so the router still finds
 // its own record), pushed before the parameters change; the router then writes the new address into
 // it. A step between two entries of one router entry is kept from the router, whose own listener
 // would rebuild the screen from the address and so remount it.
 export const createLevelHistory: CreateLevelHistory = () => {
   const view = browser();
-  if (!view) return inert();
+  if (!view) return createInertLevelHistory();
   const history = view.history;
   // The addresses of the level entries of each router entry this screen opened levels on.
   const byEntry = new Map<string, Levels>();

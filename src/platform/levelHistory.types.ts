@@ -16,3 +16,12 @@ export interface LevelHistory {
 }
 
 export type CreateLevelHistory = () => LevelHistory;
+
+// Where there is no browser history (Android, a render without a window): nothing to hold, so the
+// screens' own back handling walks their levels.
+export const createInertLevelHistory: CreateLevelHistory = () => ({
+  open: () => undefined,
+  back: () => false,
+  listen: () => () => undefined,
+  dispose: () => undefined,
+});
