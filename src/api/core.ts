@@ -1,5 +1,6 @@
 import { APIContractError, APIError, sessionChangedProblem, unauthorizedProblem } from "./errors";
 
+import { deadline } from "@/platform/deadlines";
 import { httpRequest, type HttpBody, type HttpResponse, type MultipartForm } from "@/platform/http";
 import { randomUUID } from "@/platform/uuid";
 
@@ -123,7 +124,7 @@ export class RequestCore {
     const url = this.buildURL(path);
 
     const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), timeout);
+    const headTimeout = deadline(timeout, () => controller.abort());
     let response: HttpResponse;
     try {
       response = await httpRequest(url, {
@@ -135,7 +136,7 @@ export class RequestCore {
       });
     } finally {
       // The time-out bounds the wait for the head; the body read has its own guard.
-      clearTimeout(timer);
+      headTimeout.cancel();
     }
 
     this.checkIdentity(startVersion);

@@ -1,0 +1,54 @@
+// One timer for every deadline in flight. Arming and clearing a timer per request and per body read
+// cost more than the rest of the client's work on a fast link (and each is a native call on
+// Android); this timer moves only when it fires or when a deadline comes before it.
+
+export type Deadline = { cancel(): void };
+
+class Entry implements Deadline {
+  constructor(
+    readonly at: number,
+    readonly onExpire: () => void,
+  ) {}
+
+  cancel(): void {
+    pending.delete(this);
+  }
+}
+
+const pending = new Set<Entry>();
+let timer: ReturnType<typeof setTimeout> | undefined;
+let timerAt = Infinity;
+// The setTimeout that armed the timer: a timer of another clock (a test's fake one) is not reused.
+let armedWith: typeof setTimeout | undefined;
+
+function arm(at: number): void {
+  if (timer !== undefined && armedWith === setTimeout && timerAt <= at) return;
+  if (timer !== undefined && armedWith === setTimeout) clearTimeout(timer);
+  timerAt = at;
+  armedWith = setTimeout;
+  timer = setTimeout(expire, Math.max(0, at - Date.now()));
+  // Every deadline belongs to a request whose connection keeps a Node process running; the timer
+  // alone should not.
+  timer.unref?.();
+}
+
+function expire(): void {
+  timer = undefined;
+  timerAt = Infinity;
+  const now = Date.now();
+  const due: Entry[] = [];
+  for (const entry of pending) if (entry.at <= now) due.push(entry);
+  for (const entry of due) pending.delete(entry);
+  for (const entry of due) entry.onExpire();
+  let next = Infinity;
+  for (const entry of pending) if (entry.at < next) next = entry.at;
+  if (next !== Infinity) arm(next);
+}
+
+/** Calls `onExpire` once `ms` have passed, unless cancelled before. */
+export function deadline(ms: number, onExpire: () => void): Deadline {
+  const entry = new Entry(Date.now() + ms, onExpire);
+  pending.add(entry);
+  arm(entry.at);
+  return entry;
+}
