@@ -61,23 +61,26 @@ export function callerKey(key: string | undefined): Record<string, string> {
 }
 
 function asksForImage(headers: Record<string, string> | undefined): boolean {
-  return Object.entries(headers ?? {}).some(
+  if (headers === undefined) return false;
+  return Object.entries(headers).some(
     ([name, value]) => name.toLowerCase() === "accept" && value === "image/png",
   );
 }
 
 function headerList(options: RequestOptions, token: string | null | undefined): [string, string][] {
-  const headers = new Map<string, [string, string]>();
-  const put = (name: string, value: string) => {
-    headers.delete(name.toLowerCase());
-    headers.set(name.toLowerCase(), [name, value]);
-  };
-  put("Accept", "application/json");
-  if (options.body !== undefined && (typeof options.body === "string" || options.body instanceof Uint8Array))
-    put("Content-Type", "application/json");
-  if (token) put("Authorization", `Bearer ${token}`);
-  for (const [name, value] of Object.entries(options.headers ?? {})) put(name, value);
-  return [...headers.values()];
+  const headers: [string, string][] = [["Accept", "application/json"]];
+  if (typeof options.body === "string" || options.body instanceof Uint8Array)
+    headers.push(["Content-Type", "application/json"]);
+  if (token) headers.push(["Authorization", `Bearer ${token}`]);
+  if (options.headers === undefined) return headers;
+  for (const [name, value] of Object.entries(options.headers)) {
+    // One header of each name: a later one replaces an earlier one and goes last.
+    const lower = name.toLowerCase();
+    const earlier = headers.findIndex(([other]) => other.toLowerCase() === lower);
+    if (earlier !== -1) headers.splice(earlier, 1);
+    headers.push([name, value]);
+  }
+  return headers;
 }
 
 /** The request routine that every service operation but the signed upload goes through. */
@@ -193,9 +196,11 @@ export class RequestCore {
       throw new APIContractError("request origin");
     // An identifier "." or ".." (from a deep link, say) would be resolved away by the URL parser
     // and aim the request at another resource.
-    const pathPart = path.split(/[?#]/, 1)[0];
-    if (mayHoldDot.test(pathPart) && pathPart.split(/[/\\]/).some((part) => dotSegment.test(part)))
-      throw new APIContractError("request origin");
+    if (mayHoldDot.test(path)) {
+      const pathPart = path.split(/[?#]/, 1)[0];
+      if (pathPart.split(/[/\\]/).some((part) => dotSegment.test(part)))
+        throw new APIContractError("request origin");
+    }
     return url.href;
   }
 }
