@@ -1,4 +1,5 @@
-import { APIContractError, APIError, sessionChangedProblem, unauthorizedProblem } from "./errors";
+import { APIError, sessionChangedProblem, unauthorizedProblem } from "./errors";
+import { RequestURLs } from "./requestURL";
 
 import { deadline } from "@/platform/deadlines";
 import { httpRequest, type HttpBody, type HttpResponse, type MultipartForm } from "@/platform/http";
@@ -24,10 +25,6 @@ export type UnauthorizedHandler = () => Promise<unknown>;
 export type ResponseCallback = (response: HttpResponse) => void;
 
 export const defaultTimeoutMs = 15_000;
-
-// What the URL parser takes for "." or ".." (also percent-encoded).
-const dotSegment = /^(?:\.|%2e){1,2}$/i;
-const mayHoldDot = /\.|%2e/i;
 
 /** Percent-encodes an identifier as one path segment (letters, digits and -_.!~*'() stay). */
 export function segment(id: string): string {
@@ -85,8 +82,7 @@ function headerList(options: RequestOptions, token: string | null | undefined): 
 
 /** The request routine that every service operation but the signed upload goes through. */
 export class RequestCore {
-  /** The origin of `baseURL`, parsed once; null when it is no URL. */
-  private readonly baseOrigin: string | null;
+  private readonly urls: RequestURLs;
 
   constructor(
     readonly baseURL: string,
@@ -95,13 +91,7 @@ export class RequestCore {
     private readonly identityVersion?: IdentityVersionGetter,
     private readonly onUnauthorized?: UnauthorizedHandler,
   ) {
-    let origin: string | null;
-    try {
-      origin = new URL(baseURL).origin;
-    } catch {
-      origin = null;
-    }
-    this.baseOrigin = origin;
+    this.urls = new RequestURLs(baseURL);
   }
 
   /** The current identity version, to compare across several requests (paged reads). */
@@ -124,7 +114,7 @@ export class RequestCore {
   ): Promise<T> {
     const startVersion = this.currentIdentity();
     const bearer = token ?? this.token();
-    const url = this.buildURL(path);
+    const url = this.urls.resolve(path);
 
     const controller = new AbortController();
     const headTimeout = deadline(timeout, () => controller.abort());
@@ -182,25 +172,5 @@ export class RequestCore {
     this.checkIdentity(startVersion);
     onResponse?.(response);
     return body as T;
-  }
-
-  private buildURL(path: string): string {
-    let url: URL;
-    try {
-      url = new URL(`${this.baseURL}${path}`);
-    } catch {
-      throw new APIContractError("request origin");
-    }
-    // A user name in front of the host would also hand the request to another party.
-    if (url.origin !== this.baseOrigin || url.origin === "null" || url.username || url.password)
-      throw new APIContractError("request origin");
-    // An identifier "." or ".." (from a deep link, say) would be resolved away by the URL parser
-    // and aim the request at another resource.
-    if (mayHoldDot.test(path)) {
-      const pathPart = path.split(/[?#]/, 1)[0];
-      if (pathPart.split(/[/\\]/).some((part) => dotSegment.test(part)))
-        throw new APIContractError("request origin");
-    }
-    return url.href;
   }
 }
