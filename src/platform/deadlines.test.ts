@@ -2,13 +2,13 @@ import { deadline } from "@/platform/deadlines";
 
 afterEach(() => jest.useRealTimers());
 
-// Sets each [name, ms] in turn and tells, after a second, which fired when.
-function firings(set: [string, number][], cancel: string[] = []): [string, number][] {
+// Sets each [name, ms] in turn and tells, once `wait` has passed, which fired when.
+function firings(set: [string, number][], cancel: string[] = [], wait = 1_000): [string, number][] {
   const fired: [string, number][] = [];
-  const start = Date.now();
-  const handles = set.map(([name, ms]) => deadline(ms, () => fired.push([name, Date.now() - start])));
+  const start = performance.now();
+  const handles = set.map(([name, ms]) => deadline(ms, () => fired.push([name, performance.now() - start])));
   for (const name of cancel) handles[set.findIndex(([other]) => other === name)].cancel();
-  jest.advanceTimersByTime(1_000);
+  jest.advanceTimersByTime(wait);
   return fired;
 }
 
@@ -57,6 +57,8 @@ describe("deadlines", () => {
   test("one set under a test's fake clock fires by that clock, though a sooner real timer was armed", () => {
     deadline(50, () => undefined).cancel();
     jest.useFakeTimers();
-    expect(firings([["fake", 500]])).toEqual([["fake", 500]]);
+    // Later than the real timer by either clock, wherever the fake one starts.
+    const hour = 3_600_000;
+    expect(firings([["fake", hour]], [], hour)).toEqual([["fake", hour]]);
   });
 });

@@ -26,7 +26,7 @@ function arm(at: number): void {
   if (timer !== undefined && armedWith === setTimeout) clearTimeout(timer);
   timerAt = at;
   armedWith = setTimeout;
-  timer = setTimeout(expire, Math.max(0, at - Date.now()));
+  timer = setTimeout(expire, Math.max(0, at - performance.now()));
   // Every deadline belongs to a request whose connection keeps a Node process running; the timer
   // alone should not.
   timer.unref?.();
@@ -35,7 +35,7 @@ function arm(at: number): void {
 function expire(): void {
   timer = undefined;
   timerAt = Infinity;
-  const now = Date.now();
+  const now = performance.now();
   const due: Entry[] = [];
   for (const entry of pending) if (entry.at <= now) due.push(entry);
   for (const entry of due) pending.delete(entry);
@@ -47,7 +47,8 @@ function expire(): void {
 
 /** Calls `onExpire` once `ms` have passed, unless cancelled before. */
 export function deadline(ms: number, onExpire: () => void): Deadline {
-  const entry = new Entry(Date.now() + ms, onExpire);
+  // The monotonic clock: a change of the device's time moves no deadline.
+  const entry = new Entry(performance.now() + ms, onExpire);
   pending.add(entry);
   arm(entry.at);
   return entry;

@@ -113,7 +113,7 @@ function readSmall(response: FetchedResponse, controller: AbortController): Prom
 
 /** A body read chunk by chunk under `bodyGuard`. */
 class StreamRead {
-  private readonly started = Date.now();
+  private readonly started = performance.now();
   private lastByte = this.started;
   // The bounds as they were when the read began.
   private readonly stallMs = bodyGuard.stallMs;
@@ -149,7 +149,7 @@ class StreamRead {
 
   private watch(): void {
     const { stallMs, totalMs } = this;
-    const now = Date.now();
+    const now = performance.now();
     if (now - this.started >= totalMs)
       this.stop(abortError(`The answer did not arrive in full within ${totalMs} ms.`));
     else if (now - this.lastByte >= stallMs)
@@ -168,7 +168,7 @@ class StreamRead {
       for (;;) {
         const { done, value } = await this.reader.read();
         if (done) break;
-        this.lastByte = Date.now();
+        this.lastByte = performance.now();
         size += value.byteLength;
         if (size > maxBytes) {
           const error = abortError(`The answer is larger than ${maxBytes} bytes.`);
