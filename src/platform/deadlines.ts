@@ -37,12 +37,15 @@ function expire(): void {
   timerAt = Infinity;
   const now = performance.now();
   const due: Entry[] = [];
-  for (const entry of pending) if (entry.at <= now) due.push(entry);
-  for (const entry of due) pending.delete(entry);
-  for (const entry of due) entry.onExpire();
   let next = Infinity;
-  for (const entry of pending) if (entry.at < next) next = entry.at;
+  for (const entry of pending) {
+    if (entry.at <= now) due.push(entry);
+    else if (entry.at < next) next = entry.at;
+  }
+  for (const entry of due) pending.delete(entry);
+  // Armed before the callbacks run, so that one that throws leaves the others' timer in place.
   if (next !== Infinity) arm(next);
+  for (const entry of due) entry.onExpire();
 }
 
 /** Calls `onExpire` once `ms` have passed, unless cancelled before. */
