@@ -5,8 +5,11 @@ import { performance } from "node:perf_hooks";
 
 import { KeeplingAPI } from "@/api/client";
 
+// Several blocks of interleaved requests after a warm-up long enough for the JIT to settle on both
+// sides; the figures are medians over all requests, and each block's ratio shows the spread.
+const blocks = Number(process.env.BENCH_BLOCKS ?? 5);
 const rounds = 1_000;
-const warmUp = 50;
+const warmUp = 1_000;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -45,21 +48,28 @@ async function main() {
 
   const rawTimes: number[] = [];
   const clientTimes: number[] = [];
-  for (let i = 0; i < rounds; i += 1) {
-    // Alternate which goes first so neither always meets a warmer connection.
-    const order = i % 2 === 0 ? ([raw, client] as const) : ([client, raw] as const);
-    for (const run of order) {
-      const start = performance.now();
-      await run();
-      (run === raw ? rawTimes : clientTimes).push(performance.now() - start);
+  const blockRatios: string[] = [];
+  for (let block = 0; block < blocks; block += 1) {
+    const from = rawTimes.length;
+    for (let i = 0; i < rounds; i += 1) {
+      // Alternate which goes first so neither always meets a warmer connection.
+      const order = i % 2 === 0 ? ([raw, client] as const) : ([client, raw] as const);
+      for (const run of order) {
+        const start = performance.now();
+        await run();
+        (run === raw ? rawTimes : clientTimes).push(performance.now() - start);
+      }
     }
+    const ratio = median(clientTimes.slice(from)) / median(rawTimes.slice(from));
+    blockRatios.push(`${ratio.toFixed(2)}×`);
   }
   server.close();
 
   const rawMedian = median(rawTimes);
   const clientMedian = median(clientTimes);
   const lines = [
-    `requests: ${rounds} each, interleaved, loopback GET`,
+    `requests: ${blocks * rounds} each, interleaved, loopback GET, in ${blocks} blocks`,
+    `client ÷ raw fetch per block: ${blockRatios.join(" ")}`,
     `raw fetch median:           ${(rawMedian * 1000).toFixed(1)} µs`,
     `KeeplingAPI.request median: ${(clientMedian * 1000).toFixed(1)} µs`,
     `median overhead:            ${((clientMedian - rawMedian) * 1000).toFixed(1)} µs`,

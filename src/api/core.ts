@@ -1,5 +1,7 @@
-import { APIContractError, APIError, sessionChangedProblem, unauthorizedProblem } from "./errors";
+import { APIError, sessionChangedProblem, unauthorizedProblem } from "./errors";
+import { RequestURLs } from "./requestURL";
 
+import { deadline } from "@/platform/deadlines";
 import { httpRequest, type HttpBody, type HttpResponse, type MultipartForm } from "@/platform/http";
 import { randomUUID } from "@/platform/uuid";
 
@@ -23,10 +25,6 @@ export type UnauthorizedHandler = () => Promise<unknown>;
 export type ResponseCallback = (response: HttpResponse) => void;
 
 export const defaultTimeoutMs = 15_000;
-
-// What the URL parser takes for "." or ".." (also percent-encoded).
-const dotSegment = /^(?:\.|%2e){1,2}$/i;
-const mayHoldDot = /\.|%2e/i;
 
 /** Percent-encodes an identifier as one path segment (letters, digits and -_.!~*'() stay). */
 export function segment(id: string): string {
@@ -60,29 +58,31 @@ export function callerKey(key: string | undefined): Record<string, string> {
 }
 
 function asksForImage(headers: Record<string, string> | undefined): boolean {
-  return Object.entries(headers ?? {}).some(
+  if (headers === undefined) return false;
+  return Object.entries(headers).some(
     ([name, value]) => name.toLowerCase() === "accept" && value === "image/png",
   );
 }
 
 function headerList(options: RequestOptions, token: string | null | undefined): [string, string][] {
-  const headers = new Map<string, [string, string]>();
-  const put = (name: string, value: string) => {
-    headers.delete(name.toLowerCase());
-    headers.set(name.toLowerCase(), [name, value]);
-  };
-  put("Accept", "application/json");
-  if (options.body !== undefined && (typeof options.body === "string" || options.body instanceof Uint8Array))
-    put("Content-Type", "application/json");
-  if (token) put("Authorization", `Bearer ${token}`);
-  for (const [name, value] of Object.entries(options.headers ?? {})) put(name, value);
-  return [...headers.values()];
+  const headers: [string, string][] = [["Accept", "application/json"]];
+  if (typeof options.body === "string" || options.body instanceof Uint8Array)
+    headers.push(["Content-Type", "application/json"]);
+  if (token) headers.push(["Authorization", `Bearer ${token}`]);
+  if (options.headers === undefined) return headers;
+  for (const [name, value] of Object.entries(options.headers)) {
+    // One header of each name: a later one replaces an earlier one and goes last.
+    const lower = name.toLowerCase();
+    const earlier = headers.findIndex(([other]) => other.toLowerCase() === lower);
+    if (earlier !== -1) headers.splice(earlier, 1);
+    headers.push([name, value]);
+  }
+  return headers;
 }
 
 /** The request routine that every service operation but the signed upload goes through. */
 export class RequestCore {
-  /** The origin of `baseURL`, parsed once; null when it is no URL. */
-  private readonly baseOrigin: string | null;
+  private readonly urls: RequestURLs;
 
   constructor(
     readonly baseURL: string,
@@ -91,13 +91,7 @@ export class RequestCore {
     private readonly identityVersion?: IdentityVersionGetter,
     private readonly onUnauthorized?: UnauthorizedHandler,
   ) {
-    let origin: string | null;
-    try {
-      origin = new URL(baseURL).origin;
-    } catch {
-      origin = null;
-    }
-    this.baseOrigin = origin;
+    this.urls = new RequestURLs(baseURL);
   }
 
   /** The current identity version, to compare across several requests (paged reads). */
@@ -120,10 +114,10 @@ export class RequestCore {
   ): Promise<T> {
     const startVersion = this.currentIdentity();
     const bearer = token ?? this.token();
-    const url = this.buildURL(path);
+    const url = this.urls.resolve(path);
 
     const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), timeout);
+    const headTimeout = deadline(timeout, () => controller.abort());
     let response: HttpResponse;
     try {
       response = await httpRequest(url, {
@@ -135,7 +129,7 @@ export class RequestCore {
       });
     } finally {
       // The time-out bounds the wait for the head; the body read has its own guard.
-      clearTimeout(timer);
+      headTimeout.cancel();
     }
 
     this.checkIdentity(startVersion);
@@ -178,23 +172,5 @@ export class RequestCore {
     this.checkIdentity(startVersion);
     onResponse?.(response);
     return body as T;
-  }
-
-  private buildURL(path: string): string {
-    let url: URL;
-    try {
-      url = new URL(`${this.baseURL}${path}`);
-    } catch {
-      throw new APIContractError("request origin");
-    }
-    // A user name in front of the host would also hand the request to another party.
-    if (url.origin !== this.baseOrigin || url.origin === "null" || url.username || url.password)
-      throw new APIContractError("request origin");
-    // An identifier "." or ".." (from a deep link, say) would be resolved away by the URL parser
-    // and aim the request at another resource.
-    const pathPart = path.split(/[?#]/, 1)[0];
-    if (mayHoldDot.test(pathPart) && pathPart.split(/[/\\]/).some((part) => dotSegment.test(part)))
-      throw new APIContractError("request origin");
-    return url.href;
   }
 }

@@ -1,4 +1,5 @@
 // Types shared by the Node/web and the Android HTTP layers.
+import { deadline, type Deadline } from "./deadlines";
 
 /** One file part of a multipart form. */
 export type MultipartFile = { name: string; type: string; bytes: Uint8Array };
@@ -85,110 +86,144 @@ function declaredSmall(response: FetchedResponse): boolean {
   return Number.isInteger(bytes) && bytes >= 0 && bytes <= oneGoBytes;
 }
 
-/**
- * Ends the read with `error`: the request's controller stops the download, and the read's own
- * promise is rejected too, in case the platform leaves a pending read hanging after an abort.
- */
-function tripwire(controller: AbortController) {
-  let reject: (error: Error) => void = () => {};
-  const tripped = new Promise<never>((_, fail) => (reject = fail));
-  return {
-    tripped,
-    stop(error: Error) {
+function readSmall(response: FetchedResponse, controller: AbortController): Promise<Uint8Array> {
+  const { stallMs, totalMs, maxBytes } = bodyGuard;
+  // A small body comes in a few packets, so one window bounds both the stall and the whole read.
+  const windowMs = Math.min(stallMs, totalMs);
+  return new Promise((resolve, reject) => {
+    const guard = deadline(windowMs, () => {
+      const error = abortError(`No part of the answer arrived for ${windowMs} ms.`);
+      // Rejected here too, in case the platform leaves the read hanging after the abort.
       reject(error);
       controller.abort(error);
-    },
-  };
+    });
+    response.arrayBuffer().then(
+      (buffer) => {
+        guard.cancel();
+        if (buffer.byteLength > maxBytes) reject(abortError(`The answer is larger than ${maxBytes} bytes.`));
+        else resolve(new Uint8Array(buffer));
+      },
+      (error: unknown) => {
+        guard.cancel();
+        reject(error);
+      },
+    );
+  });
 }
 
-async function readSmall(response: FetchedResponse, controller: AbortController): Promise<Uint8Array> {
-  const { stallMs, totalMs, maxBytes } = bodyGuard;
-  const wire = tripwire(controller);
-  // A small body comes in a few packets, so one window bounds both the stall and the whole read.
-  const timer = setTimeout(
-    () => wire.stop(abortError(`No part of the answer arrived for ${Math.min(stallMs, totalMs)} ms.`)),
-    Math.min(stallMs, totalMs),
-  );
-  try {
-    const bytes = new Uint8Array(await Promise.race([response.arrayBuffer(), wire.tripped]));
-    if (bytes.byteLength > maxBytes) throw abortError(`The answer is larger than ${maxBytes} bytes.`);
-    return bytes;
-  } finally {
-    clearTimeout(timer);
+/** A body read chunk by chunk under `bodyGuard`. */
+class StreamRead {
+  private readonly started = performance.now();
+  private lastByte = this.started;
+  // The bounds as they were when the read began.
+  private readonly stallMs = bodyGuard.stallMs;
+  private readonly totalMs = bodyGuard.totalMs;
+  private readonly maxBytes = bodyGuard.maxBytes;
+  private guard: Deadline;
+  private fail?: (error: Error) => void;
+
+  constructor(
+    private readonly reader: ReadableStreamDefaultReader<Uint8Array>,
+    private readonly controller: AbortController,
+  ) {
+    // One deadline for the whole read, moved on only when it passes, not on every chunk.
+    this.guard = deadline(Math.min(this.stallMs, this.totalMs), () => this.watch());
   }
-}
 
-async function readStream(
-  stream: ReadableStream<Uint8Array>,
-  controller: AbortController,
-): Promise<Uint8Array> {
-  const reader = stream.getReader();
-  const { stallMs, totalMs, maxBytes } = bodyGuard;
-  const wire = tripwire(controller);
-  const stop = (error: Error) => {
-    wire.stop(error);
-    reader.cancel(error).catch(() => undefined);
-  };
-  const started = Date.now();
-  let lastByte = started;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  // One timer for the whole read, moved on only when it fires, not on every chunk.
-  const watch = () => {
-    const now = Date.now();
-    if (now - started >= totalMs) stop(abortError(`The answer did not arrive in full within ${totalMs} ms.`));
-    else if (now - lastByte >= stallMs) stop(abortError(`No part of the answer arrived for ${stallMs} ms.`));
-    else timer = setTimeout(watch, Math.min(lastByte + stallMs, started + totalMs) - now);
-  };
-  timer = setTimeout(watch, Math.min(stallMs, totalMs));
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  try {
-    for (;;) {
-      const { done, value } = await Promise.race([reader.read(), wire.tripped]);
-      if (done) break;
-      lastByte = Date.now();
-      size += value.byteLength;
-      if (size > maxBytes) {
-        const error = abortError(`The answer is larger than ${maxBytes} bytes.`);
-        stop(error);
-        throw error;
+  read(): Promise<Uint8Array> {
+    return new Promise((resolve, reject) => {
+      this.fail = reject;
+      this.pump().then(resolve, reject);
+    });
+  }
+
+  /**
+   * Ends the read with `error`: the request's controller stops the download, and the read fails at
+   * once, in case the platform leaves a pending read hanging after an abort.
+   */
+  private stop(error: Error): void {
+    this.fail?.(error);
+    this.controller.abort(error);
+    this.reader.cancel(error).catch(() => undefined);
+  }
+
+  private watch(): void {
+    const { stallMs, totalMs } = this;
+    const now = performance.now();
+    if (now - this.started >= totalMs)
+      this.stop(abortError(`The answer did not arrive in full within ${totalMs} ms.`));
+    else if (now - this.lastByte >= stallMs)
+      this.stop(abortError(`No part of the answer arrived for ${stallMs} ms.`));
+    else
+      this.guard = deadline(Math.min(this.lastByte + stallMs, this.started + totalMs) - now, () =>
+        this.watch(),
+      );
+  }
+
+  private async pump(): Promise<Uint8Array> {
+    const { maxBytes } = this;
+    const chunks: Uint8Array[] = [];
+    let size = 0;
+    try {
+      for (;;) {
+        const { done, value } = await this.reader.read();
+        if (done) break;
+        this.lastByte = performance.now();
+        size += value.byteLength;
+        if (size > maxBytes) {
+          const error = abortError(`The answer is larger than ${maxBytes} bytes.`);
+          this.stop(error);
+          throw error;
+        }
+        chunks.push(value);
       }
-      chunks.push(value);
+    } finally {
+      this.guard.cancel();
     }
-  } finally {
-    clearTimeout(timer);
+    if (chunks.length === 1) return chunks[0];
+    const bytes = new Uint8Array(size);
+    let at = 0;
+    for (const chunk of chunks) {
+      bytes.set(chunk, at);
+      at += chunk.byteLength;
+    }
+    return bytes;
   }
-  if (chunks.length === 1) return chunks[0];
-  const bytes = new Uint8Array(size);
-  let at = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, at);
-    at += chunk.byteLength;
-  }
-  return bytes;
 }
 
 function readGuarded(response: FetchedResponse, controller: AbortController): Promise<Uint8Array> {
   const stream = response.body;
   if (!stream || declaredSmall(response)) return readSmall(response, controller);
-  return readStream(stream, controller);
+  return new StreamRead(stream.getReader(), controller).read();
 }
 
 const decoder = new TextDecoder();
 
 /** The answer with its body read under `bodyGuard`; the JSON reader's own error for bad JSON. */
+class GuardedResponse implements HttpResponse {
+  readonly status: number;
+  readonly headers: FetchedResponse["headers"];
+
+  constructor(
+    private readonly response: FetchedResponse,
+    private readonly controller: AbortController,
+  ) {
+    this.status = response.status;
+    this.headers = response.headers;
+  }
+
+  async json(): Promise<unknown> {
+    return JSON.parse(decoder.decode(await readGuarded(this.response, this.controller))) as unknown;
+  }
+
+  async arrayBuffer(): Promise<ArrayBuffer> {
+    const bytes = await readGuarded(this.response, this.controller);
+    return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
+  }
+}
+
 export function guarded(response: FetchedResponse, controller: AbortController): HttpResponse {
-  return {
-    status: response.status,
-    headers: response.headers,
-    async json() {
-      return JSON.parse(decoder.decode(await readGuarded(response, controller))) as unknown;
-    },
-    async arrayBuffer() {
-      const bytes = await readGuarded(response, controller);
-      return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
-    },
-  };
+  return new GuardedResponse(response, controller);
 }
 
 // Fixed for every request: a redirect is a failure, and no cookies or stored credentials travel.
