@@ -1,7 +1,10 @@
-// Metro's settings: Expo's, with one module left out of the bundles.
+// Metro's settings: Expo's, with one module left out of the bundles and Android release bundles
+// tree-shaken.
 const path = require("node:path");
 
 const { getDefaultConfig } = require("expo/metro-config");
+
+const { shakenBundle, withShaking } = require("./metro.shaking");
 
 const config = getDefaultConfig(__dirname);
 
@@ -24,5 +27,22 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === "lowlight") return { type: "sourceFile", filePath: lowlightCore };
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
+
+// Expo's tree shaking (EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH with EXPO_UNSTABLE_TREE_SHAKING) drops the
+// exports nothing imports, for Android release bundles alone: their transformer keeps the modules'
+// imports and exports, and the serializer removes what is unused before it finishes the transform.
+config.transformerPath = require.resolve("./metro.transformer");
+const serialize = config.serializer.customSerializer;
+config.serializer.customSerializer = Object.assign((entryPoint, preModules, graph, options) => {
+  if (!shakenBundle(graph.transformOptions)) return serialize(entryPoint, preModules, graph, options);
+  graph.transformOptions = {
+    ...graph.transformOptions,
+    customTransformOptions: withShaking(graph.transformOptions),
+  };
+  // Exports pass their settings here; a bundle served by the dev server reads them from its URL.
+  if (!options.serializerOptions) return serialize(entryPoint, preModules, graph, options);
+  const serializerOptions = { ...options.serializerOptions, usedExports: true };
+  return serialize(entryPoint, preModules, graph, { ...options, serializerOptions });
+}, serialize);
 
 module.exports = config;
