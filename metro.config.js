@@ -1,7 +1,10 @@
-// Metro's settings: Expo's, with one module left out of the bundles.
+// Metro's settings: Expo's, with one module left out of the bundles and Android release bundles
+// tree-shaken.
 const path = require("node:path");
 
 const { getDefaultConfig } = require("expo/metro-config");
+
+const { shakenBundle, withShaking } = require("./metro.shaking");
 
 const config = getDefaultConfig(__dirname);
 
@@ -9,6 +12,16 @@ const config = getDefaultConfig(__dirname);
 // compiler that imports KaTeX. Nothing here compiles Markdown to HTML through micromark, so that
 // import resolves to an empty module; the renderer page's KaTeX comes through rehype-katex as before.
 const unusedImports = [{ module: "katex", from: /[\\/]node_modules[\\/]micromark-extension-math[\\/]/ }];
+
+// GFM's table and task-list utilities take the Markdown serialiser's handlers for their own
+// serialisers, which Android's chat parser never calls and the tree shaking drops; the browser's
+// renderer page keeps them as they are.
+const unusedOnAndroid = [
+  {
+    module: "mdast-util-to-markdown",
+    from: /[\\/]node_modules[\\/]mdast-util-gfm-(table|task-list-item)[\\/]/,
+  },
+];
 
 // lowlight's entry re-exports all of highlight.js's grammars, and Metro keeps whatever is imported: the
 // renderer registers its own list, so it takes createLowlight from lowlight's core module alone.
@@ -19,10 +32,28 @@ config.resolver.assetExts.push("woff2");
 
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (unusedImports.some((rule) => rule.module === moduleName && rule.from.test(context.originModulePath)))
+  const unused = platform === "android" ? [...unusedImports, ...unusedOnAndroid] : unusedImports;
+  if (unused.some((rule) => rule.module === moduleName && rule.from.test(context.originModulePath)))
     return { type: "empty" };
   if (moduleName === "lowlight") return { type: "sourceFile", filePath: lowlightCore };
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
+
+// Expo's tree shaking (EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH with EXPO_UNSTABLE_TREE_SHAKING) drops the
+// exports nothing imports, for Android release bundles alone: their transformer keeps the modules'
+// imports and exports, and the serializer removes what is unused before it finishes the transform.
+config.transformerPath = require.resolve("./metro.transformer");
+const serialize = config.serializer.customSerializer;
+config.serializer.customSerializer = Object.assign((entryPoint, preModules, graph, options) => {
+  if (!shakenBundle(graph.transformOptions)) return serialize(entryPoint, preModules, graph, options);
+  graph.transformOptions = {
+    ...graph.transformOptions,
+    customTransformOptions: withShaking(graph.transformOptions),
+  };
+  // Exports pass their settings here; a bundle served by the dev server reads them from its URL.
+  if (!options.serializerOptions) return serialize(entryPoint, preModules, graph, options);
+  const serializerOptions = { ...options.serializerOptions, usedExports: true };
+  return serialize(entryPoint, preModules, graph, { ...options, serializerOptions });
+}, serialize);
 
 module.exports = config;

@@ -53,11 +53,15 @@ async function startScripts(webRoot) {
 
 const exportEnv = { CI: "1", EXPO_OFFLINE: "1" };
 
-function exportAndroid(cwd, outputDir) {
+// The project's metro.config.js tree-shakes its Android bundle; the bare app stands for a default Expo
+// Router app and is built as it comes, and once more with Expo's own switches for the same shaking.
+const shakingEnv = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: "1", EXPO_UNSTABLE_TREE_SHAKING: "1" };
+
+function exportAndroid(cwd, outputDir, env = {}) {
   const result = spawnSync(bin("expo"), ["export", "--platform", "android", "--output-dir", outputDir], {
     cwd,
     stdio: "inherit",
-    env: { ...process.env, ...exportEnv },
+    env: { ...process.env, ...exportEnv, ...env },
   });
   if (result.status !== 0) throw new Error(`Android export in ${cwd} failed`);
 }
@@ -65,7 +69,7 @@ function exportAndroid(cwd, outputDir) {
 /** Copies the bare app to a scratch folder over the project's packages and exports both builds. */
 async function buildBare(dir) {
   const built = await Promise.all(
-    ["dist", "dist-android"].map((name) =>
+    ["dist", "dist-android", "dist-android-shaken"].map((name) =>
       stat(join(dir, name)).then(
         () => true,
         () => false,
@@ -87,6 +91,7 @@ async function buildBare(dir) {
   });
   if (web.status !== 0) throw new Error("The bare app's web export failed");
   exportAndroid(dir, "dist-android");
+  exportAndroid(dir, "dist-android-shaken", shakingEnv);
 }
 
 const types = {
@@ -293,6 +298,10 @@ async function main() {
     const baseline = {
       web: await startScripts(join(bareDir, "dist")),
       android: await entryBundle(join(bareDir, "dist-android", "_expo", "static", "js", "android"), ".hbc"),
+      androidShaken: await entryBundle(
+        join(bareDir, "dist-android-shaken", "_expo", "static", "js", "android"),
+        ".hbc",
+      ),
     };
     const bareMedian = median(times.bare);
     const lines = [
@@ -306,6 +315,7 @@ async function main() {
       "Bundles (project ÷ bare):",
       `  web, scripts loaded at start (${project.web.names.length} ÷ ${baseline.web.names.length}): ${kib(project.web.bytes)} ÷ ${kib(baseline.web.bytes)} = ${ratio(project.web.bytes, baseline.web.bytes)}`,
       `  Android Hermes: ${kib(project.android.bytes)} ÷ ${kib(baseline.android.bytes)} = ${ratio(project.android.bytes, baseline.android.bytes)}`,
+      `  Android Hermes, the bare app tree-shaken too: ${kib(project.android.bytes)} ÷ ${kib(baseline.androidShaken.bytes)} = ${ratio(project.android.bytes, baseline.androidShaken.bytes)}`,
       "Today's service reads in one more load (start → end after navigation):",
       ...waterfall.map(
         (r) => `  ${ms(r.start).padStart(10)} → ${ms(r.end).padStart(10)}  ${r.method} ${r.path}`,

@@ -3,9 +3,9 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { APIError } from "@/api/errors";
 import type { MessagePart, MessageRecord, TaskRecord } from "@/api/records";
 import { ChatTextContent } from "@/assistant/ChatTextContent";
-import { classifyChatText } from "@/markdown/chatMarkdown";
 import { ConversationMessage } from "@/assistant/ConversationMessage";
 import { taskCardInterval } from "@/assistant/TaskCard";
+import { parseChatText } from "@/markdown/chatTextParser";
 import { writeClipboardText } from "@/platform/clipboard";
 import { renderWithProviders } from "@/test/render";
 
@@ -18,9 +18,9 @@ jest.mock("@/markdown/MarkdownContent", () => {
   };
 });
 jest.mock("@/platform/clipboard", () => ({ writeClipboardText: jest.fn() }));
-jest.mock("@/markdown/chatMarkdown", () => {
-  const actual = jest.requireActual("@/markdown/chatMarkdown");
-  return { ...actual, classifyChatText: jest.fn(actual.classifyChatText) };
+jest.mock("@/markdown/chatTextParser", () => {
+  const actual = jest.requireActual("@/markdown/chatTextParser");
+  return { ...actual, parseChatText: jest.fn(actual.parseChatText) };
 });
 const mockPush = jest.fn();
 jest.mock("expo-router", () => ({ useRouter: () => ({ push: mockPush }) }));
@@ -28,13 +28,13 @@ const mockApi = { task: jest.fn<Promise<TaskRecord>, [string]>() };
 jest.mock("@/session/session", () => ({ useSession: () => ({ api: mockApi }) }));
 
 const clipboard = jest.mocked(writeClipboardText);
-const classify = jest.mocked(classifyChatText);
+const parse = jest.mocked(parseChatText);
 
 beforeEach(() => {
   mockApi.task.mockReset();
   mockPush.mockReset();
   clipboard.mockReset();
-  classify.mockClear();
+  parse.mockClear();
 });
 
 const message = (role: MessageRecord["role"], parts: MessagePart[]): MessageRecord => ({
@@ -109,14 +109,14 @@ describe("ConversationMessage", () => {
 
 describe("ChatTextContent", () => {
   test("a failed classification offers a retry that parses the same value again", () => {
-    classify.mockImplementationOnce(() => {
+    parse.mockImplementationOnce(() => {
       throw new Error("parser broke");
     });
     renderWithProviders(<ChatTextContent value="hello" chatBubble="user" />);
     expect(screen.getByText("Message format could not be parsed")).toBeTruthy();
     fireEvent.press(screen.getByRole("button", { name: "Retry parsing message" }));
     expect(screen.getByText("hello")).toBeTruthy();
-    expect(classify).toHaveBeenCalledTimes(2);
+    expect(parse).toHaveBeenCalledTimes(2);
   });
 
   test("a blank text shows nothing and a redraw with the same value parses nothing", () => {
@@ -124,7 +124,7 @@ describe("ChatTextContent", () => {
     expect(screen.queryByTestId("chat-text-plain")).toBeNull();
     expect(screen.queryByTestId("markdown-bare")).toBeNull();
     rerender(<ChatTextContent value="  " />);
-    expect(classify).toHaveBeenCalledTimes(1);
+    expect(parse).toHaveBeenCalledTimes(1);
   });
 });
 

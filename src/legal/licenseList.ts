@@ -474,16 +474,6 @@ export const licenseList: readonly LicenseEntry[] = Object.freeze([
   },
   { name: "react-native-reanimated", version: "4.3.1", text: text(0, 50, 1, 2, 5) },
   {
-    name: "semver",
-    version: "7.8.6",
-    text: text(
-      "The ISC License",
-      "Copyright (c) Isaac Z. Schlueter and Contributors",
-      19,
-      'THE SOFTWARE IS PROVIDED "AS IS" AND THE AUTHOR DISCLAIMS ALL WARRANTIES\nWITH REGARD TO THIS SOFTWARE INCLUDING ALL IMPLIED WARRANTIES OF\nMERCHANTABILITY AND FITNESS. IN NO EVENT SHALL THE AUTHOR BE LIABLE FOR\nANY SPECIAL, DIRECT, INDIRECT, OR CONSEQUENTIAL DAMAGES OR ANY DAMAGES\nWHATSOEVER RESULTING FROM LOSS OF USE, DATA OR PROFITS, WHETHER IN AN\nACTION OF CONTRACT, NEGLIGENCE OR OTHER TORTIOUS ACTION, ARISING OUT OF OR\nIN CONNECTION WITH THE USE OR PERFORMANCE OF THIS SOFTWARE.\n',
-    ),
-  },
-  {
     name: "react-native-safe-area-context",
     version: "5.7.0",
     text: text(6, "Copyright (c) 2019 Th3rd Wave", 1, 2, 5),
