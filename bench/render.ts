@@ -157,8 +157,10 @@ async function measure(browser: Browser, page: Page, megabytes: number) {
   out(`longest main-thread task while drawing: ${longest.toFixed(0)} ms`);
 }
 
-// The browser build's chunk that holds the renderer page (the one with KaTeX in it).
-function rendererChunk(): number {
+// The browser build's chunks of the renderer page: its own (the one with KaTeX in it) and the Markdown
+// parser's (unified's), which the chat classifier fetches too; the page needs both. What the two share
+// with each other or with other chunks loads with the app and is counted in neither.
+function rendererChunks(): { page: number; parser: number } {
   const output = join(process.env.TMPDIR ?? "/tmp", "bench-render-web");
   const result = spawnSync("npx", ["expo", "export", "--platform", "web", "--output-dir", output], {
     stdio: "ignore",
@@ -166,15 +168,22 @@ function rendererChunk(): number {
   });
   if (result.status !== 0) throw new Error("The browser build failed");
   const folder = join(output, "_expo", "static", "js", "web");
-  const chunk = readdirSync(folder)
-    .map((name) => join(folder, name))
-    .find((file) => readFileSync(file, "utf8").includes("KaTeX parse error"));
-  if (!chunk) throw new Error("No chunk holds the renderer page");
-  return statSync(chunk).size;
+  const files = readdirSync(folder)
+    .filter((name) => name.endsWith(".js"))
+    .map((name) => join(folder, name));
+  const size = (holds: string, what: string) => {
+    const chunk = files.find((file) => readFileSync(file, "utf8").includes(holds));
+    if (!chunk) throw new Error(`No chunk holds ${what}`);
+    return statSync(chunk).size;
+  };
+  return {
+    page: size("KaTeX parse error", "the renderer page"),
+    parser: size("on a frozen processor", "the parser"),
+  };
 }
 
 async function main() {
-  const chunk = rendererChunk();
+  const chunks = rendererChunks();
   const bundle = await build({
     entryPoints: ["bench/render/harness.tsx"],
     bundle: true,
@@ -206,7 +215,13 @@ async function main() {
     await page.addStyleTag({ content: styles.outputFiles[0].text });
     await page.addScriptTag({ content: bundle.outputFiles[0].text });
     for (const megabytes of sizes) {
-      if (megabytes === 1) process.stdout.write(`renderer chunk: ${(chunk / 1024).toFixed(0)} KiB\n`);
+      if (megabytes === 1) {
+        const kib = (bytes: number) => (bytes / 1024).toFixed(0);
+        process.stdout.write(`renderer chunk: ${kib(chunks.page)} KiB\n`);
+        process.stdout.write(
+          `renderer and parser chunks: ${kib(chunks.page + chunks.parser)} KiB (parser ${kib(chunks.parser)} KiB)\n`,
+        );
+      }
       await measure(browser, page, megabytes);
     }
   } finally {

@@ -9,6 +9,23 @@ import { RendererPage } from "@/markdown/render/RendererPage";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
+// The parser's chunk: loaded already, as the browser build's host leaves it, unless a test says otherwise.
+const mockParserChunk = { loaded: true, failures: 0 };
+jest.mock("@/markdown/markdownParser", () => {
+  const code = jest.requireActual("@/markdown/parserChunk");
+  return {
+    loadedMarkdownParser: () => (mockParserChunk.loaded ? code : undefined),
+    loadMarkdownParser: async () => {
+      if (mockParserChunk.failures > 0) {
+        mockParserChunk.failures -= 1;
+        throw new Error("chunk fetch failed");
+      }
+      mockParserChunk.loaded = true;
+      return code;
+    },
+  };
+});
+
 type Calls = { [K in keyof RendererPageProps]?: jest.Mock };
 
 let container: HTMLDivElement;
@@ -95,6 +112,27 @@ describe("ready reports", () => {
     expect(props.onReady.mock.calls).toEqual([["t1"]]);
     await draw({ ...props, value: "# Two", token: "t2" });
     expect(props.onReady.mock.calls).toEqual([["t1"], ["t2"]]);
+  });
+});
+
+describe("the parser's chunk", () => {
+  afterEach(() => {
+    mockParserChunk.loaded = true;
+    mockParserChunk.failures = 0;
+  });
+
+  test("a page that must fetch it draws once it comes; a failed fetch is a render error, new content tries again", async () => {
+    mockParserChunk.loaded = false;
+    mockParserChunk.failures = 1;
+    const props = callbacks();
+    await draw({ ...props, value: "# One" });
+    expect(props.onRenderError.mock.calls).toEqual([["t1"]]);
+    expect(props.onReady).not.toHaveBeenCalled();
+    expect(container.querySelector(".md-content")?.textContent).toBe("");
+
+    await draw({ ...props, value: "# One", token: "t2" });
+    expect(props.onReady.mock.calls).toEqual([["t2"]]);
+    expect(container.querySelector("h1")?.textContent).toBe("One");
   });
 });
 

@@ -14,6 +14,7 @@ import {
 } from "react";
 import { Fragment, jsx, jsxs } from "react/jsx-runtime";
 
+import { loadedMarkdownParser, loadMarkdownParser } from "@/markdown/markdownParser";
 import type { OutlineSnapshot } from "@/markdown/outlineRecords";
 import { readingCopy } from "@/markdown/readingCatalog";
 import { CodeBlock, ImageBlock, TableBlock } from "@/markdown/render/blocks";
@@ -204,6 +205,21 @@ export function RendererPage(props: RendererPageProps) {
     }
   }, []);
 
+  // The parser is a chunk of its own: the browser build's host fetched it with the page, a page of its own
+  // (Android's web view) fetches it now, and again for new content after a failed fetch.
+  const [parserReady, setParserReady] = useState(() => loadedMarkdownParser() !== undefined);
+  useEffect(() => {
+    if (parserReady) return;
+    let live = true;
+    loadMarkdownParser().then(
+      () => live && setParserReady(true),
+      () => live && fail(),
+    );
+    return () => {
+      live = false;
+    };
+  }, [parserReady, fail, token]);
+
   // The outline is "loading" until every heading is drawn and placed.
   const reportOutline = useCallback(() => {
     const current = latest.current;
@@ -220,7 +236,7 @@ export function RendererPage(props: RendererPageProps) {
   // marked range), then the rest, each slice a task of its own so the page stays responsive.
   const need = rangeEnd !== undefined ? drawing.piecesThrough(rangeEnd) : 1;
   useLayoutEffect(() => {
-    if (failed || !root.current) return;
+    if (failed || !parserReady || !root.current) return;
     // Measured only until the first screen is full: a layout of the whole page at every slice would not be.
     if (
       !firstScreen &&
@@ -252,7 +268,7 @@ export function RendererPage(props: RendererPageProps) {
       }
       setDrawn({ id: drawing.id, count: next, firstScreen });
     });
-  }, [drawing, count, firstScreen, complete, need, failed, fail]);
+  }, [drawing, count, firstScreen, complete, need, failed, parserReady, fail]);
 
   // Ready once the first screen of this token's content is drawn; a new value or outline session brings
   // a new token.
@@ -282,7 +298,8 @@ export function RendererPage(props: RendererPageProps) {
   // One answer per jump request of this page session; a heading not drawn yet is drawn first.
   const command = props.outlineCommand;
   useEffect(() => {
-    if (!command || !outlineSession || command.session !== outlineSession || !root.current) return;
+    if (!command || !outlineSession || command.session !== outlineSession || !parserReady || !root.current)
+      return;
     const tag = `${command.session}#${command.id}`;
     if (answered.current === tag) return;
     const top = headingTop(root.current, command.headingId);
@@ -312,7 +329,7 @@ export function RendererPage(props: RendererPageProps) {
         top,
       })
       .catch(ignore);
-  }, [command, outlineSession, complete, count, drawing, firstScreen, fail]);
+  }, [command, outlineSession, complete, count, drawing, firstScreen, parserReady, fail]);
 
   // Bring the marked passage into view at each new request, once the pieces up to it are drawn.
   const requestId = props.highlightRequestId;
