@@ -128,7 +128,7 @@ describe("the parser's chunk", () => {
     await draw({ ...props, value: "# One" });
     expect(props.onRenderError.mock.calls).toEqual([["t1"]]);
     expect(props.onReady).not.toHaveBeenCalled();
-    expect(container.querySelector(".md-content")?.textContent).toBe("");
+    expect(container.querySelector(".md-content:not(.md-leaving)")?.textContent).toBe("");
 
     await draw({ ...props, value: "# One", token: "t2" });
     expect(props.onReady.mock.calls).toEqual([["t2"]]);
@@ -295,7 +295,7 @@ describe("long Keeplings, drawn in pieces", () => {
     });
   });
 
-  const text = () => container.querySelector(".md-content")?.textContent ?? "";
+  const text = () => container.querySelector(".md-content:not(.md-leaving)")?.textContent ?? "";
 
   test("the outline says loading until every heading is drawn, then lists them all", async () => {
     const props = callbacks();
@@ -370,6 +370,28 @@ describe("long Keeplings, drawn in pieces", () => {
     expect(text()).toContain("Zeta 7");
     expect(text()).not.toContain("Eta");
     expect(props.onReady.mock.calls).toEqual([["t1"], ["t2"], ["t3"]]);
+  });
+
+  test("content shown again while the page is still taking it off is shown whole, and only it", async () => {
+    const props = callbacks();
+    const one = long("Zeta");
+    const page = (value: string, token: string) =>
+      createElement(RendererPage, { ...props, value, token, outlineSession: "s1" });
+    await draw({ ...props, value: one, token: "t1", outlineSession: "s1" });
+    await act(async () => root.render(page(long("Eta"), "t2")));
+    // The old content stays on the page, hidden, until the new content has its first screen.
+    expect(container.querySelector(".md-leaving")?.textContent).toContain("Zeta 7");
+
+    await draw({ ...props, value: one, token: "t3", outlineSession: "s2" });
+    expect(text()).toContain("Zeta 7");
+    expect(text()).not.toContain("Eta");
+    expect(container.querySelector(".md-leaving")).toBeNull();
+    const outline = props.onOutlineChange.mock.calls.at(-1);
+    expect(outline?.[0]).toBe("t3");
+    expect(outline?.[1].entries.map((entry: { label: string }) => entry.label)).toEqual(
+      Array.from({ length: 8 }, (_, i) => `Zeta ${i}`),
+    );
+    expect(props.onReady.mock.calls.map(([token]) => token)).toContain("t3");
   });
 
   test("a list nested 10,000 deep is drawn and reported ready", async () => {
