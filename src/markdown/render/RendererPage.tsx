@@ -127,7 +127,7 @@ function takeOff(leaving: Shown["leaving"]): Shown["leaving"] {
 }
 
 const Piece = memo(function Piece({ content }: { content: ReactNode }) {
-  return content;
+  return <div className="md-piece">{content}</div>;
 });
 
 // The next task, ahead of timers but after input and paint.
