@@ -3,6 +3,12 @@ export type MarkdownParser = typeof import("@/markdown/parserChunk");
 let loaded: MarkdownParser | undefined;
 let pending: Promise<MarkdownParser> | undefined;
 
+// A page that holds the parser in its own bundle hands it over here.
+export function provideMarkdownParser(code: MarkdownParser): void {
+  loaded = code;
+  pending = Promise.resolve(code);
+}
+
 export function loadedMarkdownParser(): MarkdownParser | undefined {
   return loaded;
 }

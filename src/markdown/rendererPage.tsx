@@ -3,7 +3,7 @@
 import { lazy, Suspense, type ComponentProps } from "react";
 
 import { loadMarkdownParser } from "@/markdown/markdownParser";
-import type MarkdownRendererPage from "@/markdown/render/MarkdownRenderer";
+import type MarkdownRendererPage from "@/markdown/render/InlineRenderer";
 
 // The page and the parser it draws with are two chunks, fetched side by side.
 const Page = lazy(() =>
