@@ -11,7 +11,16 @@ const config = getDefaultConfig(__dirname);
 // The Markdown math syntax comes from micromark-extension-math, whose entry also exports an HTML
 // compiler that imports KaTeX. Nothing here compiles Markdown to HTML through micromark, so that
 // import resolves to an empty module; the renderer page's KaTeX comes through rehype-katex as before.
-const unusedImports = [{ module: "katex", from: /[\\/]node_modules[\\/]micromark-extension-math[\\/]/ }];
+// GFM's table and task-list packages likewise import the Markdown serialiser for their writing halves,
+// which run only when Markdown is written back out, and nothing here does.
+const unusedImports = [
+  { module: "katex", from: /[\\/]node_modules[\\/]micromark-extension-math[\\/]/ },
+  {
+    module: "mdast-util-to-markdown",
+    from: /[\\/]node_modules[\\/]mdast-util-gfm-(table|task-list-item)[\\/]/,
+  },
+  { module: "markdown-table", from: /[\\/]node_modules[\\/]mdast-util-gfm-table[\\/]/ },
+];
 
 // GFM's table and task-list utilities take the Markdown serialiser's handlers for their own
 // serialisers, which Android's chat parser never calls and the tree shaking drops; the browser's

@@ -4,7 +4,7 @@
 import { tests } from "commonmark-spec";
 import { toHtml } from "hast-util-to-html";
 
-import { renderBareHast } from "@/markdown/render/pipeline";
+import { markdownToHast } from "@/markdown/render/markdownToHast";
 
 const rawHtmlSections = new Set(["HTML blocks", "Raw HTML"]);
 
@@ -32,7 +32,7 @@ function main() {
     const expected = example.html.replace(/→/g, "\t");
     let ok = false;
     try {
-      ok = normalize(toHtml(renderBareHast(markdown))) === normalize(expected);
+      ok = normalize(toHtml(markdownToHast(markdown))) === normalize(expected);
     } catch {
       ok = false;
     }

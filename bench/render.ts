@@ -16,6 +16,9 @@ const rounds = Math.max(5, Number(process.env.BENCH_ROUNDS ?? 5));
 const sizes = process.env.BENCH_SIZES ? process.env.BENCH_SIZES.split(",").map(Number) : [0.25, 0.5, 2, 1];
 // BENCH_PROFILE: a folder that receives a trace and a CPU profile of each round of the page.
 const profileDir = process.env.BENCH_PROFILE;
+// BENCH_BEFORE: another source tree of this project (a worktree of an earlier commit); its page is measured
+// in the same rounds, in alternating order, against the same bare figure, and printed first as "before:".
+const beforeDir = process.env.BENCH_BEFORE;
 
 const formulas = [
   (n: number) => `$$\n\\int_0^{${n}} x^2 \\, dx = \\frac{${n}^3}{3}\n$$`,
@@ -117,48 +120,72 @@ async function profiled(browser: Browser, page: Page, name: string, run: () => P
   await session.detach();
 }
 
-async function measure(browser: Browser, page: Page, megabytes: number) {
+interface Variant {
+  label: string;
+  page: Page;
+  first: number[];
+  all: number[];
+  toNew: number[];
+  back: number[];
+  longest: number;
+}
+
+async function measure(browser: Browser, variants: Variant[], megabytes: number) {
   const bare: number[] = [];
-  const first: number[] = [];
-  const all: number[] = [];
-  const toNew: number[] = [];
-  const back: number[] = [];
-  let longest = 0;
+  for (const variant of variants) {
+    variant.first = [];
+    variant.all = [];
+    variant.toNew = [];
+    variant.back = [];
+    variant.longest = 0;
+  }
   for (let round = 0; round < rounds; round += 1) {
     const one = document(`one-${megabytes}-${round}`, megabytes);
     const two = document(`two-${megabytes}-${round}`, megabytes);
-    const runBare = async () => bare.push(await call<number>(page, "bare", one));
-    const runPage = async () => {
+    const runBare = async () => {
+      await variants[0].page.bringToFront();
+      bare.push(await call<number>(variants[0].page, "bare", one));
+    };
+    const runPage = (variant: Variant) => async () => {
+      const { page } = variant;
+      await page.bringToFront();
       await call(page, "mount");
       const opened = await call<Times>(page, "show", one);
-      first.push(opened.firstScreen);
-      all.push(opened.allDrawn);
-      toNew.push((await call<Times>(page, "show", two)).firstScreen);
-      back.push((await call<Times>(page, "show", one)).firstScreen);
-      longest = Math.max(longest, await call<number>(page, "longestTask"));
+      variant.first.push(opened.firstScreen);
+      variant.all.push(opened.allDrawn);
+      variant.toNew.push((await call<Times>(page, "show", two)).firstScreen);
+      variant.back.push((await call<Times>(page, "show", one)).firstScreen);
+      variant.longest = Math.max(variant.longest, await call<number>(page, "longestTask"));
     };
-    const profiledPage = () => profiled(browser, page, `render-${megabytes}MB-${round}`, runPage);
-    if (round % 2 === 0) {
-      await runBare();
-      await profiledPage();
-    } else {
-      await profiledPage();
-      await runBare();
-    }
+    const steps = [
+      runBare,
+      ...variants.map((variant) =>
+        variant.label
+          ? runPage(variant)
+          : () => profiled(browser, variant.page, `render-${megabytes}MB-${round}`, runPage(variant)),
+      ),
+    ];
+    if (round % 2 === 1) steps.reverse();
+    for (const step of steps) await step();
   }
   const base = median(bare);
   const ratio = (values: number[]) => (median(values) / base).toFixed(2);
   const out = (line: string) => process.stdout.write(`${line}\n`);
   out(`${megabytes} MB (${rounds} rounds), bare full pipeline: ${base.toFixed(0)} ms`);
-  out(`first screen ÷ bare full: ${ratio(first)}×`);
-  out(`all drawn ÷ bare full: ${ratio(all)}×`);
-  out(`switch to new, first screen ÷ bare full: ${ratio(toNew)}×`);
-  out(`switch back, first screen ÷ bare full: ${ratio(back)}×`);
-  out(`longest main-thread task while drawing: ${longest.toFixed(0)} ms`);
+  for (const variant of [...variants].reverse()) {
+    const label = variant.label ? `${variant.label}: ` : "";
+    out(`${label}first screen ÷ bare full: ${ratio(variant.first)}×`);
+    out(`${label}all drawn ÷ bare full: ${ratio(variant.all)}×`);
+    out(`${label}switch to new, first screen ÷ bare full: ${ratio(variant.toNew)}×`);
+    out(`${label}switch back, first screen ÷ bare full: ${ratio(variant.back)}×`);
+    out(`${label}longest main-thread task while drawing: ${variant.longest.toFixed(0)} ms`);
+  }
 }
 
-// The browser build's chunk that holds the renderer page (the one with KaTeX in it).
-function rendererChunk(): number {
+// The browser build's chunks of the renderer page: its own (the one with KaTeX in it) and the Markdown
+// parser's (unified's), which the chat classifier fetches too; the page needs both. What the two share
+// with each other or with other chunks loads with the app and is counted in neither.
+function rendererChunks(): { page: number; parser: number } {
   const output = join(process.env.TMPDIR ?? "/tmp", "bench-render-web");
   const result = spawnSync("npx", ["expo", "export", "--platform", "web", "--output-dir", output], {
     stdio: "ignore",
@@ -166,17 +193,24 @@ function rendererChunk(): number {
   });
   if (result.status !== 0) throw new Error("The browser build failed");
   const folder = join(output, "_expo", "static", "js", "web");
-  const chunk = readdirSync(folder)
-    .map((name) => join(folder, name))
-    .find((file) => readFileSync(file, "utf8").includes("KaTeX parse error"));
-  if (!chunk) throw new Error("No chunk holds the renderer page");
-  return statSync(chunk).size;
+  const files = readdirSync(folder)
+    .filter((name) => name.endsWith(".js"))
+    .map((name) => join(folder, name));
+  const size = (holds: string, what: string) => {
+    const chunk = files.find((file) => readFileSync(file, "utf8").includes(holds));
+    if (!chunk) throw new Error(`No chunk holds ${what}`);
+    return statSync(chunk).size;
+  };
+  return {
+    page: size("KaTeX parse error", "the renderer page"),
+    parser: size("on a frozen processor", "the parser"),
+  };
 }
 
-async function main() {
-  const chunk = rendererChunk();
+async function harness(folder: string) {
   const bundle = await build({
-    entryPoints: ["bench/render/harness.tsx"],
+    entryPoints: [join(folder, "bench/render/harness.tsx")],
+    absWorkingDir: folder,
     bundle: true,
     write: false,
     format: "iife",
@@ -191,23 +225,42 @@ async function main() {
     logLevel: "error",
   });
   const styles = await build({
-    entryPoints: ["src/markdown/render/renderer.css"],
+    entryPoints: [join(folder, "src/markdown/render/renderer.css")],
+    absWorkingDir: folder,
     bundle: true,
     write: false,
     loader: { ".woff2": "dataurl", ".woff": "empty", ".ttf": "empty" },
     logLevel: "error",
   });
+  return { script: bundle.outputFiles[0].text, styles: styles.outputFiles[0].text };
+}
+
+async function main() {
+  const chunks = rendererChunks();
+  const trees = [{ label: "", folder: process.cwd() }];
+  if (beforeDir) trees.push({ label: "before", folder: beforeDir });
+  const built = await Promise.all(trees.map((tree) => harness(tree.folder)));
   const executablePath = findChromium();
   if (!executablePath) throw new Error("Chromium is needed: apt-get install -y chromium");
   const browser = await chromium.launch({ executablePath, args: ["--disable-gpu", "--no-first-run"] });
   try {
-    const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
-    await page.setContent("<!doctype html><html><body></body></html>");
-    await page.addStyleTag({ content: styles.outputFiles[0].text });
-    await page.addScriptTag({ content: bundle.outputFiles[0].text });
+    const variants: Variant[] = [];
+    for (const [index, tree] of trees.entries()) {
+      const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+      await page.setContent("<!doctype html><html><body></body></html>");
+      await page.addStyleTag({ content: built[index].styles });
+      await page.addScriptTag({ content: built[index].script });
+      variants.push({ label: tree.label, page, first: [], all: [], toNew: [], back: [], longest: 0 });
+    }
     for (const megabytes of sizes) {
-      if (megabytes === 1) process.stdout.write(`renderer chunk: ${(chunk / 1024).toFixed(0)} KiB\n`);
-      await measure(browser, page, megabytes);
+      if (megabytes === 1) {
+        const kib = (bytes: number) => (bytes / 1024).toFixed(0);
+        process.stdout.write(`renderer chunk: ${kib(chunks.page)} KiB\n`);
+        process.stdout.write(
+          `renderer and parser chunks: ${kib(chunks.page + chunks.parser)} KiB (parser ${kib(chunks.parser)} KiB)\n`,
+        );
+      }
+      await measure(browser, variants, megabytes);
     }
   } finally {
     await browser.close();

@@ -4,6 +4,7 @@ import { toHtml } from "hast-util-to-html";
 import { createElement } from "react";
 import { createRoot, type Root } from "react-dom/client";
 
+import { loadMarkdownParser } from "@/markdown/markdownParser";
 import type { OutlineSnapshot } from "@/markdown/outlineRecords";
 import type { RendererPageProps } from "@/markdown/render/pageProps";
 import { RendererPage } from "@/markdown/render/RendererPage";
@@ -37,6 +38,7 @@ function show(value: string): Promise<PageTimes> {
   const session = `bench:${serial}`;
   return new Promise((resolve) => {
     const started = performance.now();
+    performance.mark("show");
     let firstScreen = -1;
     let finished = false;
     const props: RendererPageProps = {
@@ -83,6 +85,8 @@ function show(value: string): Promise<PageTimes> {
 Object.assign(window, {
   bench: {
     async bare(value: string): Promise<number> {
+      // The page's host fetches the parser before the page, so neither side counts it.
+      await loadMarkdownParser();
       const host = document.createElement("div");
       host.className = "md-root";
       document.body.appendChild(host);
@@ -96,6 +100,7 @@ Object.assign(window, {
       return time;
     },
     async mount(): Promise<void> {
+      await loadMarkdownParser();
       root?.unmount();
       document.getElementById("page")?.remove();
       const host = document.createElement("div");

@@ -52,12 +52,12 @@ const shared: readonly string[] = [
   "Copyright (c) 2013-present Cole Bemis",
   "Copyright (c) 2025 Tatsunori Uchino <tats.u@live.jp>",
   "MIT LICENSE",
-  "Based on remark-gfm:",
   "Copyright (c) 2016 Software Mansion <swmansion.com>",
   "Copyright (c) Junyoung Choi (https://rokt33r.github.io)",
   'Permission is hereby granted, free of charge, to any person obtaining a copy of this software and\nassociated documentation files (the "Software"), to deal in the Software without restriction, including\nwithout limitation the rights to use, copy, modify, merge, publish, distribute, sublicense, and/or sell\ncopies of the Software, and to permit persons to whom the Software is furnished to do so, subject to the\nfollowing conditions:',
   "The above copyright notice and this permission notice shall be included in all copies or substantial\nportions of the Software.",
   'THE SOFTWARE IS PROVIDED "AS IS", WITHOUT WARRANTY OF ANY KIND, EXPRESS OR IMPLIED, INCLUDING BUT NOT\nLIMITED TO THE WARRANTIES OF MERCHANTABILITY, FITNESS FOR A PARTICULAR PURPOSE AND NONINFRINGEMENT. IN NO\nEVENT SHALL THE AUTHORS OR COPYRIGHT HOLDERS BE LIABLE FOR ANY CLAIM, DAMAGES OR OTHER LIABILITY, WHETHER\nIN AN ACTION OF CONTRACT, TORT OR OTHERWISE, ARISING FROM, OUT OF OR IN CONNECTION WITH THE SOFTWARE OR THE\nUSE OR OTHER DEALINGS IN THE SOFTWARE.\n',
+  "Based on remark-gfm:",
   "This Font Software is licensed under the SIL Open Font License, Version 1.1.\nThis license available with a FAQ at:\nhttp://scripts.sil.org/OFL",
 ];
 
@@ -306,7 +306,6 @@ export const licenseList: readonly LicenseEntry[] = Object.freeze([
     version: "1.89.0",
     text: text(18, 41, 19, 42, "---", 43, 44, 45, 46, 1, 2, 5),
   },
-  { name: "markdown-table", version: "3.1.0", text: text(20, 28, 22, 8, 23) },
   { name: "mdast-util-find-and-replace", version: "3.0.5", text: text(20, 28, 22, 8, 23) },
   { name: "escape-string-regexp", version: "5.0.0", text: text(6, 30, 25, 26, 29) },
   { name: "mdast-util-from-markdown", version: "2.1.0", text: text(20, 28, 22, 8, 23) },
@@ -317,29 +316,7 @@ export const licenseList: readonly LicenseEntry[] = Object.freeze([
   { name: "mdast-util-gfm-table", version: "2.0.1", text: text(20, 28, 22, 8, 23) },
   { name: "mdast-util-gfm-task-list-item", version: "2.0.1", text: text(20, 28, 22, 8, 23) },
   { name: "mdast-util-math", version: "3.0.0", text: text(20, 31, 22, 8, 23) },
-  {
-    name: "mdast-util-phrasing",
-    version: "4.1.0",
-    text: text(
-      20,
-      "Copyright (c) 2017 Titus Wormer <tituswormer@gmail.com>\nCopyright (c) 2017 Victor Felder <victor@draft.li>",
-      22,
-      8,
-      23,
-    ),
-  },
   { name: "mdast-util-to-hast", version: "13.2.2", text: text(20, 28, 22, 8, 23) },
-  { name: "mdast-util-to-markdown", version: "2.2.6", text: text(20, 28, 22, 8, 23) },
-  {
-    name: "mdast-util-to-markdown-cjk-friendly",
-    version: "1.0.2",
-    text: text(47, 48, 49, 20, 28, 22, 8, 23),
-  },
-  {
-    name: "mdast-util-to-markdown-cjk-friendly-gfm-strikethrough",
-    version: "1.0.2",
-    text: text(47, 48, 49, 20, 28, 22, 8, 23),
-  },
   { name: "mdast-util-to-string", version: "4.0.0", text: text(20, 21, 22, 8, 23) },
   { name: "memoize-one", version: "5.2.1", text: text(6, "Copyright (c) 2019 Alexander Reardon", 1, 2, 3) },
   { name: "mermaid", version: "13.0.0", text: text(0, "Copyright (c) 2014 - 2026 Knut Sveidqvist", 1, 2, 5) },
@@ -461,7 +438,7 @@ export const licenseList: readonly LicenseEntry[] = Object.freeze([
   { name: "react-freeze", version: "1.0.4", text: text(0, "Copyright (c) 2021 Software Mansion", 1, 2, 5) },
   { name: "react-is", version: "19.3.1", text: text(6, 13, 1, 2, 5) },
   { name: "react-native", version: "0.85.3", text: text(6, 13, 1, 2, 5) },
-  { name: "react-native-gesture-handler", version: "2.31.2", text: text(0, 50, 1, 2, 5) },
+  { name: "react-native-gesture-handler", version: "2.31.2", text: text(0, 49, 1, 2, 5) },
   {
     name: "react-native-is-edge-to-edge",
     version: "1.3.1",
@@ -472,7 +449,7 @@ export const licenseList: readonly LicenseEntry[] = Object.freeze([
     version: "1.21.6",
     text: text(6, "Copyright (c) 2021 Kiryl Ziusko", 1, 2, 5),
   },
-  { name: "react-native-reanimated", version: "4.3.1", text: text(0, 50, 1, 2, 5) },
+  { name: "react-native-reanimated", version: "4.3.1", text: text(0, 49, 1, 2, 5) },
   {
     name: "react-native-safe-area-context",
     version: "5.7.0",
@@ -516,16 +493,16 @@ export const licenseList: readonly LicenseEntry[] = Object.freeze([
     version: "0.13.11",
     text: text(6, "Copyright (c) 2014-present, Facebook, Inc.", 1, 2, 5),
   },
-  { name: "rehype-katex", version: "7.0.1", text: text(6, 51, 52, 53, 54) },
+  { name: "rehype-katex", version: "7.0.1", text: text(6, 50, 51, 52, 53) },
   { name: "rehype-sanitize", version: "6.0.0", text: text(20, 27, 22, 8, 23) },
-  { name: "remark-cjk-friendly", version: "2.3.4", text: text(47, 48, 49, 20, 28, 22, 8, 23) },
+  { name: "remark-cjk-friendly", version: "2.3.4", text: text(47, 48, 54, 20, 28, 22, 8, 23) },
   {
     name: "remark-cjk-friendly-gfm-strikethrough",
     version: "2.3.3",
-    text: text(47, 48, 49, 20, 28, 22, 8, 23),
+    text: text(47, 48, 54, 20, 28, 22, 8, 23),
   },
   { name: "remark-gfm", version: "4.0.1", text: text(20, 28, 22, 8, 23) },
-  { name: "remark-math", version: "6.0.0", text: text(6, 51, 52, 53, 54) },
+  { name: "remark-math", version: "6.0.0", text: text(6, 50, 51, 52, 53) },
   {
     name: "remark-parse",
     version: "11.0.0",
@@ -545,7 +522,7 @@ export const licenseList: readonly LicenseEntry[] = Object.freeze([
   {
     name: "standard-navigation",
     version: "0.0.5",
-    text: text(6, "Copyright (c) Satyajit Sahoo", 52, 53, 54),
+    text: text(6, "Copyright (c) Satyajit Sahoo", 51, 52, 53),
   },
   {
     name: "strict-uri-encode",
@@ -588,7 +565,6 @@ export const licenseList: readonly LicenseEntry[] = Object.freeze([
       5,
     ),
   },
-  { name: "zwitch", version: "2.0.4", text: text(20, 27, 22, 8, 23) },
   { name: "expo-haptics", version: "56.0.3", text: text(0, 4, 1, 2, 5) },
   {
     name: "highlight.js",

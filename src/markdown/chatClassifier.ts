@@ -1,4 +1,5 @@
 import type { ChatTextClass } from "@/markdown/chatMarkdown";
+import { loadMarkdownParser } from "@/markdown/markdownParser";
 
 export type ChatClassifier = (text: string) => ChatTextClass;
 
@@ -28,7 +29,6 @@ export function createChatClassifierLoader(
   };
 }
 
-// Browser build: the classifier comes with the renderer's chunk, fetched when the first chat text shows.
-export const { loadedChatClassifier, loadChatClassifier } = createChatClassifierLoader(
-  () => import("@/markdown/render/rendererChunk"),
-);
+// Browser build: the classifier comes with the Markdown parser's chunk, fetched when the first chat text
+// shows.
+export const { loadedChatClassifier, loadChatClassifier } = createChatClassifierLoader(loadMarkdownParser);

@@ -1,6 +1,7 @@
 import type { Root } from "mdast";
-import remarkCjkFriendly from "remark-cjk-friendly";
-import remarkCjkFriendlyGfmStrikethrough from "remark-cjk-friendly-gfm-strikethrough";
+// Their parsing halves: nothing here writes Markdown back out.
+import remarkCjkFriendly from "remark-cjk-friendly/parseOnly";
+import remarkCjkFriendlyGfmStrikethrough from "remark-cjk-friendly-gfm-strikethrough/parseOnly";
 import remarkGfm from "remark-gfm";
 import remarkMath, { type Options as MathOptions } from "remark-math";
 import remarkParse from "remark-parse";

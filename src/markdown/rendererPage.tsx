@@ -2,10 +2,14 @@
 // first Markdown or chat text is shown, not with the app. The host's loading state covers the fetch.
 import { lazy, Suspense, type ComponentProps } from "react";
 
-import type MarkdownRendererPage from "@/markdown/render/MarkdownRenderer";
+import { loadMarkdownParser } from "@/markdown/markdownParser";
+import type MarkdownRendererPage from "@/markdown/render/InlineRenderer";
 
+// The page and the parser it draws with are two chunks, fetched side by side.
 const Page = lazy(() =>
-  import("@/markdown/render/rendererChunk").then((chunk) => ({ default: chunk.MarkdownRendererPage })),
+  Promise.all([import("@/markdown/render/rendererChunk"), loadMarkdownParser()]).then(([chunk]) => ({
+    default: chunk.MarkdownRendererPage,
+  })),
 );
 
 export function MarkdownRenderer(props: ComponentProps<typeof MarkdownRendererPage>) {

@@ -9,6 +9,23 @@ import { RendererPage } from "@/markdown/render/RendererPage";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
+// The parser's chunk: loaded already, as the browser build's host leaves it, unless a test says otherwise.
+const mockParserChunk = { loaded: true, failures: 0 };
+jest.mock("@/markdown/markdownParser", () => {
+  const code = jest.requireActual("@/markdown/parserChunk");
+  return {
+    loadedMarkdownParser: () => (mockParserChunk.loaded ? code : undefined),
+    loadMarkdownParser: async () => {
+      if (mockParserChunk.failures > 0) {
+        mockParserChunk.failures -= 1;
+        throw new Error("chunk fetch failed");
+      }
+      mockParserChunk.loaded = true;
+      return code;
+    },
+  };
+});
+
 type Calls = { [K in keyof RendererPageProps]?: jest.Mock };
 
 let container: HTMLDivElement;
@@ -95,6 +112,27 @@ describe("ready reports", () => {
     expect(props.onReady.mock.calls).toEqual([["t1"]]);
     await draw({ ...props, value: "# Two", token: "t2" });
     expect(props.onReady.mock.calls).toEqual([["t1"], ["t2"]]);
+  });
+});
+
+describe("the parser's chunk", () => {
+  afterEach(() => {
+    mockParserChunk.loaded = true;
+    mockParserChunk.failures = 0;
+  });
+
+  test("a page that must fetch it draws once it comes; a failed fetch is a render error, new content tries again", async () => {
+    mockParserChunk.loaded = false;
+    mockParserChunk.failures = 1;
+    const props = callbacks();
+    await draw({ ...props, value: "# One" });
+    expect(props.onRenderError.mock.calls).toEqual([["t1"]]);
+    expect(props.onReady).not.toHaveBeenCalled();
+    expect(container.querySelector(".md-content:not(.md-leaving)")?.textContent).toBe("");
+
+    await draw({ ...props, value: "# One", token: "t2" });
+    expect(props.onReady.mock.calls).toEqual([["t2"]]);
+    expect(container.querySelector("h1")?.textContent).toBe("One");
   });
 });
 
@@ -257,7 +295,7 @@ describe("long Keeplings, drawn in pieces", () => {
     });
   });
 
-  const text = () => container.querySelector(".md-content")?.textContent ?? "";
+  const text = () => container.querySelector(".md-content:not(.md-leaving)")?.textContent ?? "";
 
   test("the outline says loading until every heading is drawn, then lists them all", async () => {
     const props = callbacks();
@@ -332,6 +370,28 @@ describe("long Keeplings, drawn in pieces", () => {
     expect(text()).toContain("Zeta 7");
     expect(text()).not.toContain("Eta");
     expect(props.onReady.mock.calls).toEqual([["t1"], ["t2"], ["t3"]]);
+  });
+
+  test("content shown again while the page is still taking it off is shown whole, and only it", async () => {
+    const props = callbacks();
+    const one = long("Zeta");
+    const page = (value: string, token: string) =>
+      createElement(RendererPage, { ...props, value, token, outlineSession: "s1" });
+    await draw({ ...props, value: one, token: "t1", outlineSession: "s1" });
+    await act(async () => root.render(page(long("Eta"), "t2")));
+    // The old content stays on the page, hidden, until the new content has its first screen.
+    expect(container.querySelector(".md-leaving")?.textContent).toContain("Zeta 7");
+
+    await draw({ ...props, value: one, token: "t3", outlineSession: "s2" });
+    expect(text()).toContain("Zeta 7");
+    expect(text()).not.toContain("Eta");
+    expect(container.querySelector(".md-leaving")).toBeNull();
+    const outline = props.onOutlineChange.mock.calls.at(-1);
+    expect(outline?.[0]).toBe("t3");
+    expect(outline?.[1].entries.map((entry: { label: string }) => entry.label)).toEqual(
+      Array.from({ length: 8 }, (_, i) => `Zeta ${i}`),
+    );
+    expect(props.onReady.mock.calls.map(([token]) => token)).toContain("t3");
   });
 
   test("a list nested 10,000 deep is drawn and reported ready", async () => {

@@ -14,6 +14,7 @@ import {
 } from "react";
 import { Fragment, jsx, jsxs } from "react/jsx-runtime";
 
+import { loadedMarkdownParser, loadMarkdownParser } from "@/markdown/markdownParser";
 import type { OutlineSnapshot } from "@/markdown/outlineRecords";
 import { readingCopy } from "@/markdown/readingCatalog";
 import { CodeBlock, ImageBlock, TableBlock } from "@/markdown/render/blocks";
@@ -24,7 +25,7 @@ import { extractOutline, headingTop } from "@/markdown/render/outline";
 import { LinkConfirm, SelectionBar, type LinkPrompt, type SelectionPlace } from "@/markdown/render/overlays";
 import { PageContext, type PageServices } from "@/markdown/render/pageContext";
 import type { RendererPageProps } from "@/markdown/render/pageProps";
-import { DrawingCache } from "@/markdown/render/drawing";
+import { DrawingCache, type Drawing } from "@/markdown/render/drawing";
 import { codeLanguage, textOf } from "@/markdown/render/pipeline";
 
 const openableSchemes = new Set(["http:", "https:", "mailto:"]);
@@ -98,8 +99,35 @@ const sliceBudget = 12;
 const slicePieces = 16;
 const sliceNodes = 1500;
 
+// Pieces taken off the page per frame once new content has its first screen.
+const leaveNodes = 6000;
+
+interface Shown {
+  drawing: Drawing<ReactNode>;
+  // How many pieces of the drawing are on the page, and whether they fill the first screen.
+  count: number;
+  firstScreen: boolean;
+  // Drawings shown before, still on the page but not rendered, each with the pieces it has left.
+  leaving: { drawing: Drawing<ReactNode>; count: number }[];
+}
+
+// Takes pieces off the end of the leaving drawings, so what a drawing has left is where it starts.
+function takeOff(leaving: Shown["leaving"]): Shown["leaving"] {
+  let budget = leaveNodes;
+  const left: Shown["leaving"] = [];
+  for (const entry of leaving) {
+    let count = entry.count;
+    while (count > 0 && budget > 0) {
+      count -= 1;
+      budget -= entry.drawing.pieces[count].nodes;
+    }
+    if (count > 0) left.push({ drawing: entry.drawing, count });
+  }
+  return left;
+}
+
 const Piece = memo(function Piece({ content }: { content: ReactNode }) {
-  return content;
+  return <div className="md-piece">{content}</div>;
 });
 
 // The next task, ahead of timers but after input and paint.
@@ -160,6 +188,8 @@ export function RendererPage(props: RendererPageProps) {
   const copy = readingCopy(locale);
   const root = useRef<HTMLDivElement>(null);
   const scroller = useRef<HTMLDivElement>(null);
+  // The current content's own element; what is leaving the page has elements of its own beside it.
+  const content = useRef<HTMLDivElement>(null);
   const [failedToken, setFailedToken] = useState<string | null>(null);
   // A prompt belongs to the content it was opened on; new content leaves it behind.
   const [linkPrompt, setLinkPrompt] = useState<(LinkPrompt & { token: string }) | null>(null);
@@ -183,9 +213,24 @@ export function RendererPage(props: RendererPageProps) {
   useEffect(() => {
     if (value.includes("$$")) loadMathFont();
   }, [value]);
-  const [drawn, setDrawn] = useState({ id: "", count: 0, firstScreen: false });
-  const count = drawn.id === drawing.id ? drawn.count : 0;
-  const firstScreen = drawn.id === drawing.id && drawn.firstScreen;
+  const [shown, setShown] = useState<Shown>(() => ({ drawing, count: 0, firstScreen: false, leaving: [] }));
+  let view = shown;
+  if (shown.drawing !== drawing) {
+    // New content leaves the old pieces on the page, hidden, and takes them off a slice at a time after
+    // its first screen: taking a long Keepling's elements off at once holds the browser for a quarter of a
+    // second. A drawing still there when it is shown again is shown as it is.
+    const kept = shown.leaving.find((entry) => entry.drawing === drawing);
+    const leaving = shown.leaving.filter((entry) => entry !== kept);
+    if (shown.count > 0) leaving.push({ drawing: shown.drawing, count: shown.count });
+    view = { drawing, count: kept?.count ?? 0, firstScreen: false, leaving };
+    setShown(view);
+  }
+  const { count, firstScreen, leaving } = view;
+  const setDrawn = useCallback(
+    (target: Drawing<ReactNode>, next: number, filled: boolean) =>
+      setShown((now) => (now.drawing === target ? { ...now, count: next, firstScreen: filled } : now)),
+    [],
+  );
   const complete = drawing.done && count >= drawing.pieces.length;
   const completeRef = useRef(false);
   useLayoutEffect(() => {
@@ -196,6 +241,7 @@ export function RendererPage(props: RendererPageProps) {
   const fail = useCallback(() => {
     const current = latest.current;
     setFailedToken(current.token);
+    setShown((now) => ({ ...now, leaving: [] }));
     current.onRenderError(current.token).catch(ignore);
     if (current.outlineSession) {
       const snapshot: OutlineSnapshot = { session: current.outlineSession, state: "failed", entries: [] };
@@ -204,12 +250,31 @@ export function RendererPage(props: RendererPageProps) {
     }
   }, []);
 
+  // The parser is a chunk of its own: the browser build's host fetched it with the page, a page of its own
+  // (Android's web view) fetches it now, and again for new content after a failed fetch.
+  const [parserReady, setParserReady] = useState(() => loadedMarkdownParser() !== undefined);
+  useEffect(() => {
+    if (parserReady) return;
+    let live = true;
+    loadMarkdownParser().then(
+      () => live && setParserReady(true),
+      () => live && fail(),
+    );
+    return () => {
+      live = false;
+    };
+  }, [parserReady, fail, token]);
+
   // The outline is "loading" until every heading is drawn and placed.
   const reportOutline = useCallback(() => {
     const current = latest.current;
     if (!current.outlineSession || !root.current) return;
     const snapshot: OutlineSnapshot = completeRef.current
-      ? { session: current.outlineSession, state: "ready", entries: extractOutline(root.current) }
+      ? {
+          session: current.outlineSession,
+          state: "ready",
+          entries: extractOutline(root.current, content.current ?? root.current),
+        }
       : { session: current.outlineSession, state: "loading", entries: [] };
     if (sameSnapshot(sentSnapshot.current, snapshot)) return;
     sentSnapshot.current = snapshot;
@@ -220,14 +285,14 @@ export function RendererPage(props: RendererPageProps) {
   // marked range), then the rest, each slice a task of its own so the page stays responsive.
   const need = rangeEnd !== undefined ? drawing.piecesThrough(rangeEnd) : 1;
   useLayoutEffect(() => {
-    if (failed || !root.current) return;
+    if (failed || !parserReady || !root.current) return;
     // Measured only until the first screen is full: a layout of the whole page at every slice would not be.
     if (
       !firstScreen &&
       count >= need &&
       (complete || root.current.getBoundingClientRect().height >= screenHeight(latest.current.readerHeight))
     ) {
-      setDrawn({ id: drawing.id, count, firstScreen: true });
+      setDrawn(drawing, count, true);
       return;
     }
     if (complete) return;
@@ -250,9 +315,14 @@ export function RendererPage(props: RendererPageProps) {
         fail();
         return;
       }
-      setDrawn({ id: drawing.id, count: next, firstScreen });
+      setDrawn(drawing, next, firstScreen);
     });
-  }, [drawing, count, firstScreen, complete, need, failed, fail]);
+  }, [drawing, count, firstScreen, complete, need, failed, parserReady, fail, setDrawn]);
+
+  useEffect(() => {
+    if (!firstScreen || leaving.length === 0) return;
+    return afterFrame(() => setShown((now) => ({ ...now, leaving: takeOff(now.leaving) })));
+  }, [firstScreen, leaving]);
 
   // Ready once the first screen of this token's content is drawn; a new value or outline session brings
   // a new token.
@@ -282,10 +352,11 @@ export function RendererPage(props: RendererPageProps) {
   // One answer per jump request of this page session; a heading not drawn yet is drawn first.
   const command = props.outlineCommand;
   useEffect(() => {
-    if (!command || !outlineSession || command.session !== outlineSession || !root.current) return;
+    if (!command || !outlineSession || command.session !== outlineSession || !parserReady || !root.current)
+      return;
     const tag = `${command.session}#${command.id}`;
     if (answered.current === tag) return;
-    const top = headingTop(root.current, command.headingId);
+    const top = headingTop(root.current, command.headingId, content.current ?? root.current);
     const index = /^h\d+$/.test(command.headingId) ? Number(command.headingId.slice(1)) : -1;
     if (top === null && !complete && index >= 0) {
       let through = count;
@@ -300,7 +371,7 @@ export function RendererPage(props: RendererPageProps) {
         fail();
         return;
       }
-      setDrawn({ id: drawing.id, count: through, firstScreen });
+      setDrawn(drawing, through, firstScreen);
       return;
     }
     answered.current = tag;
@@ -312,13 +383,13 @@ export function RendererPage(props: RendererPageProps) {
         top,
       })
       .catch(ignore);
-  }, [command, outlineSession, complete, count, drawing, firstScreen, fail]);
+  }, [command, outlineSession, complete, count, drawing, firstScreen, parserReady, fail, setDrawn]);
 
   // Bring the marked passage into view at each new request, once the pieces up to it are drawn.
   const requestId = props.highlightRequestId;
   useEffect(() => {
     if (requestId === undefined || !root.current || !firstScreen) return;
-    const marked = root.current.querySelector<HTMLElement>(`.${highlightClass}`);
+    const marked = (content.current ?? root.current).querySelector<HTMLElement>(`.${highlightClass}`);
     const top = marked ? marked.getBoundingClientRect().top - root.current.getBoundingClientRect().top : null;
     if (marked && scroller.current) {
       scroller.current.scrollTop = Math.max(0, (top ?? 0) - 32);
@@ -413,15 +484,30 @@ export function RendererPage(props: RendererPageProps) {
           ) : null}
         </div>
       ) : null}
-      <div className="md-content">
-        {failed ? null : (
-          <RenderBoundary resetKey={token} onError={fail}>
-            {drawing.pieces.slice(0, count).map((piece) => (
-              <Piece key={piece.key} content={piece.content} />
-            ))}
-          </RenderBoundary>
-        )}
-      </div>
+      {failed ? (
+        <div className="md-content" />
+      ) : (
+        <RenderBoundary resetKey={token} onError={fail}>
+          {/* In the order the drawings were made, so no element already on the page moves. */}
+          {[...leaving, { drawing, count }]
+            .sort((a, b) => a.drawing.order - b.drawing.order)
+            .map((entry) => {
+              const current = entry.drawing === drawing;
+              return (
+                <div
+                  key={entry.drawing.id}
+                  ref={current ? content : undefined}
+                  className={current ? "md-content" : "md-content md-leaving"}
+                  aria-hidden={current ? undefined : true}
+                >
+                  {entry.drawing.pieces.slice(0, entry.count).map((piece) => (
+                    <Piece key={piece.key} content={piece.content} />
+                  ))}
+                </div>
+              );
+            })}
+        </RenderBoundary>
+      )}
       {selectionActions && selectionPlace ? (
         <SelectionBar
           place={selectionPlace}

@@ -40,6 +40,8 @@ let serial = 0;
 // draws from here.
 export class Drawing<T> {
   readonly id: string;
+  // Drawings made later have a higher order.
+  readonly order: number;
   readonly pieces: DrawnPiece<T>[] = [];
   private readonly starts: number[];
   private readonly definitions: string;
@@ -51,6 +53,7 @@ export class Drawing<T> {
     private readonly convert: (tree: Root) => T,
   ) {
     serial += 1;
+    this.order = serial;
     this.id = `d${serial}`;
     const plan = planPieces(value);
     this.starts = plan.starts;

@@ -15,9 +15,10 @@ function offsetWithin(element: Element, root: Element): number {
   return element.getBoundingClientRect().top - root.getBoundingClientRect().top;
 }
 
-// The headings of the rendered content in document order; `top` never decreases.
-export function extractOutline(root: Element): OutlineEntry[] {
-  const headings = Array.from(root.querySelectorAll<HTMLElement>("[data-outline-id]"));
+// The headings of the rendered content (within `content`, placed against `root`) in document order; `top`
+// never decreases.
+export function extractOutline(root: Element, content: Element = root): OutlineEntry[] {
+  const headings = Array.from(content.querySelectorAll<HTMLElement>("[data-outline-id]"));
   const depths = outlineDepths(headings.map((heading) => Number(heading.tagName.slice(1)) || 1));
   let floor = 0;
   return headings.map((heading, index) => {
@@ -32,8 +33,8 @@ export function extractOutline(root: Element): OutlineEntry[] {
   });
 }
 
-export function headingTop(root: Element, headingId: string): number | null {
-  const heading = Array.from(root.querySelectorAll<HTMLElement>("[data-outline-id]")).find(
+export function headingTop(root: Element, headingId: string, content: Element = root): number | null {
+  const heading = Array.from(content.querySelectorAll<HTMLElement>("[data-outline-id]")).find(
     (element) => element.dataset.outlineId === headingId,
   );
   return heading ? Math.max(0, Math.round(offsetWithin(heading, root))) : null;

@@ -7,6 +7,8 @@ import { Drawing } from "@/markdown/render/drawing";
 import { boundNesting, maxNesting, planPieces } from "@/markdown/render/pieces";
 import { renderMarkdown } from "@/markdown/render/pipeline";
 
+jest.mock("@/markdown/markdownParser", () => jest.requireActual("@/markdown/testing/loadedParser"));
+
 const filler = "Some words of a paragraph that runs on for a while. ".repeat(70);
 
 // A Keepling long enough to be cut, with `middle` between two long paragraphs.

@@ -5,6 +5,8 @@ import { toHtml } from "hast-util-to-html";
 
 import { renderMarkdown } from "@/markdown/render/pipeline";
 
+jest.mock("@/markdown/markdownParser", () => jest.requireActual("@/markdown/testing/loadedParser"));
+
 const html = (markdown: string) => toHtml(renderMarkdown(markdown));
 
 describe("renderMarkdown", () => {

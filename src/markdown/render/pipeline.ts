@@ -38,13 +38,8 @@ import xml from "highlight.js/lib/languages/xml";
 import yaml from "highlight.js/lib/languages/yaml";
 import { createLowlight } from "lowlight";
 import rehypeKatex from "rehype-katex";
-import rehypeSanitize, { defaultSchema, type Options as SanitizeSchema } from "rehype-sanitize";
-import remarkMath from "remark-math";
-import remarkParse from "remark-parse";
-import remarkRehype from "remark-rehype";
-import { unified, type Processor } from "unified";
 
-import { markdownCjk, markdownMathOptions, markdownRemarkPlugins } from "@/markdown/chatMarkdown";
+import { loadedMarkdownParser } from "@/markdown/markdownParser";
 import { markHighlight, type HighlightRange } from "@/markdown/render/highlight";
 import { boundNesting } from "@/markdown/render/pieces";
 
@@ -89,97 +84,14 @@ const lowlight = createLowlight({
   yaml,
 });
 
-// No raw HTML reaches the page (remark-rehype drops it); what the Markdown itself makes is cleaned again,
-// and links may only lead to web and mail addresses.
-const schema: SanitizeSchema = {
-  ...defaultSchema,
-  protocols: { ...defaultSchema.protocols, href: ["http", "https", "mailto"], src: ["http", "https"] },
-  attributes: {
-    ...defaultSchema.attributes,
-    code: [["className", /^language-[\w+#-]+$/, "math-inline", "math-display"]],
-  },
-};
-
-type MdNode = { type: string; value?: string; children?: MdNode[] };
-type Transform = (tree: MdNode) => void;
-interface FromMarkdownExtension {
-  enter?: Record<string, unknown>;
-  transforms?: Transform[];
-}
-
-// Every autolink literal holds "@", "://" or "www.": the literal pass runs only on the paragraphs,
-// headings and cells whose text can hold one, instead of over every text node.
-function scopedAutolinkLiterals(this: Processor) {
-  const candidate = /@|:\/\/|www\./i;
-  const holds = (node: MdNode) =>
-    node.children?.some((child) => child.type === "text" && candidate.test(child.value ?? ""));
-  const extensions = ((this.data("fromMarkdownExtensions") as unknown[] | undefined) ?? []).flat(
-    2,
-  ) as FromMarkdownExtension[];
-  for (const extension of extensions) {
-    if (!extension.enter || !("literalAutolink" in extension.enter) || !extension.transforms) continue;
-    extension.transforms = extension.transforms.map((transform) => (tree: MdNode) => {
-      const visit = (node: MdNode) => {
-        if (node.type === "link" || node.type === "linkReference") return;
-        if (holds(node)) transform(node);
-        else node.children?.forEach(visit);
-      };
-      visit(tree);
-    });
-  }
-}
-
-// The chat dialect's own stages, so that text the assistant shows as plain is what this page would
-// render as literal paragraphs.
-const parser = unified()
-  .use(remarkParse)
-  .use(markdownCjk.remarkPluginsBefore)
-  .use(markdownRemarkPlugins)
-  .use(scopedAutolinkLiterals)
-  .use(markdownCjk.remarkPluginsAfter)
-  .use(remarkMath, markdownMathOptions);
-
-const schemeOf = /^([a-z][a-z0-9+.-]*):/i;
-
-// URL schemes are compared without case ("MAILTO:" is "mailto:"), and a code block whose info string is
-// no language name keeps no empty class.
-function normalizeAttributes(tree: Root): void {
-  const visit = (node: Root | Element) => {
-    for (const child of node.children) {
-      if (child.type !== "element") continue;
-      const properties = child.properties;
-      for (const name of ["href", "src"]) {
-        const value = properties[name];
-        if (typeof value === "string")
-          properties[name] = value.replace(schemeOf, (scheme) => scheme.toLowerCase());
-      }
-      if (child.tagName === "code" && Array.isArray(properties.className)) {
-        const names = properties.className.filter(
-          (name) => !String(name).startsWith("language-") || /^language-[\w+#-]+$/.test(String(name)),
-        );
-        if (names.length > 0) properties.className = names;
-        else delete properties.className;
-      }
-      visit(child);
-    }
-  };
-  visit(tree);
-}
-
-const toHast = unified()
-  .use(remarkRehype)
-  .use(() => normalizeAttributes)
-  .use(rehypeSanitize, schema);
-
 // Sizes and macro expansions are bounded, so no formula can cover the page or hold it for long.
 export const mathLimits = { maxSize: 20, maxExpand: 500 };
 
-const katex = unified().use(rehypeKatex, {
-  strict: false,
-  trust: false,
-  output: "mathml",
-  ...mathLimits,
-});
+// Called as the transform it is: through unified, this chunk would share unified with the parser's, and
+// what two fetched chunks share loads with the app. A formula KaTeX cannot read is drawn as its error
+// either way; the warning it leaves on the file is read by nobody.
+const typesetMath = rehypeKatex({ strict: false, trust: false, output: "mathml", ...mathLimits });
+const unread = { message: () => undefined } as unknown as Parameters<typeof typesetMath>[1];
 
 export interface RenderOptions {
   highlightRange?: HighlightRange;
@@ -279,24 +191,20 @@ export function renderPiece(value: string, options: RenderOptions = {}): Rendere
   if (options.highlightRange) markHighlight(tree, value, options.highlightRange);
   const headings = nameHeadings(tree, options.headingBase ?? 0);
   labelTaskBoxes(tree);
-  const typeset = katex.runSync(tree) as unknown as Root;
-  highlightCode(typeset);
-  return { tree: typeset, headings };
+  typesetMath(tree, unread);
+  highlightCode(tree);
+  return { tree, headings };
 }
 
 export function renderMarkdown(value: string, options: RenderOptions = {}): Root {
   return renderPiece(value, options).tree;
 }
 
-// The bare pipeline without the page's extras, as the conformance figure and the benchmark use it.
-export function renderBareHast(value: string): Root {
-  return bare(value);
-}
-
-type MarkdownTree = Parameters<typeof toHast.runSync>[0];
-
+// The page fetches the parser before it draws (see loadMarkdownParser).
 function bare(value: string): Root {
-  return toHast.runSync(parser.runSync(parser.parse(value)) as MarkdownTree) as unknown as Root;
+  const parser = loadedMarkdownParser();
+  if (!parser) throw new Error("The Markdown parser is not loaded");
+  return parser.markdownToHast(value);
 }
 
 export type { Element, Root, Text };

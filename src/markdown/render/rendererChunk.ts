@@ -1,4 +1,3 @@
-// Browser build: one lazily fetched chunk holds the renderer page and the chat classifier, since both
-// run the same Markdown parser; fetched apart, the parser would be shared and loaded with the app.
-export { default as MarkdownRendererPage } from "@/markdown/render/MarkdownRenderer";
-export { classifyChatText } from "@/markdown/chatMarkdown";
+// Browser build: the renderer page's own chunk (KaTeX, the grammars, the page); it draws with the parser
+// of the Markdown parser's chunk, which is fetched beside it.
+export { default as MarkdownRendererPage } from "@/markdown/render/InlineRenderer";
