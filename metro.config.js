@@ -1,5 +1,5 @@
-// Metro's settings: Expo's, with one module left out of the bundles and Android release bundles
-// tree-shaken.
+// Metro's settings: Expo's, with a few unused imports left out of the bundles and Android release
+// bundles tree-shaken.
 const path = require("node:path");
 
 const { getDefaultConfig } = require("expo/metro-config");
@@ -22,16 +22,6 @@ const unusedImports = [
   { module: "markdown-table", from: /[\\/]node_modules[\\/]mdast-util-gfm-table[\\/]/ },
 ];
 
-// GFM's table and task-list utilities take the Markdown serialiser's handlers for their own
-// serialisers, which Android's chat parser never calls and the tree shaking drops; the browser's
-// renderer page keeps them as they are.
-const unusedOnAndroid = [
-  {
-    module: "mdast-util-to-markdown",
-    from: /[\\/]node_modules[\\/]mdast-util-gfm-(table|task-list-item)[\\/]/,
-  },
-];
-
 // lowlight's entry re-exports all of highlight.js's grammars, and Metro keeps whatever is imported: the
 // renderer registers its own list, so it takes createLowlight from lowlight's core module alone.
 const lowlightCore = path.join(__dirname, "node_modules", "lowlight", "lib", "index.js");
@@ -41,8 +31,7 @@ config.resolver.assetExts.push("woff2");
 
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  const unused = platform === "android" ? [...unusedImports, ...unusedOnAndroid] : unusedImports;
-  if (unused.some((rule) => rule.module === moduleName && rule.from.test(context.originModulePath)))
+  if (unusedImports.some((rule) => rule.module === moduleName && rule.from.test(context.originModulePath)))
     return { type: "empty" };
   if (moduleName === "lowlight") return { type: "sourceFile", filePath: lowlightCore };
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
