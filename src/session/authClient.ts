@@ -389,10 +389,8 @@ export function createGoAuthClient(
   async function restoreSession(onStoredToken?: (token: string) => void): Promise<NativeSession | null> {
     const token = await readToken();
     if (!token) return null;
-    // Sent before the reads that start beside it, so the service answers the confirmation first.
-    const confirmation = confirmed(token);
     onStoredToken?.(token);
-    if (!(await confirmation)) {
+    if (!(await confirmed(token))) {
       await forgetRejectedToken(token);
       return null;
     }
