@@ -8,6 +8,10 @@
 //   BENCH_LOADS=20 npm run bench:start
 //   BARE_APP_DIR=/path/to/bare-app npm run bench:start
 //   BENCH_BARE_BUILD=/tmp/bare npm run bench:start   builds the bare app there once and reuses it
+//   BENCH_ANDROID=0 npm run bench:start                leaves out both Android exports and their line
+//   BENCH_BUILDS=before=/path/web@9300,after=/path/web@9301 npm run bench:start
+//     measures browser builds already exported (each for a stand-in at http://127.0.0.1:port) in turn
+//     in the same rounds, against the same bare loads; nothing of the project is exported
 import { Buffer } from "node:buffer";
 import { spawnSync } from "node:child_process";
 import { randomUUID } from "node:crypto";
@@ -67,9 +71,9 @@ function exportAndroid(cwd, outputDir, env = {}) {
 }
 
 /** Copies the bare app to a scratch folder over the project's packages and exports both builds. */
-async function buildBare(dir) {
+async function buildBare(dir, android) {
   const built = await Promise.all(
-    ["dist", "dist-android", "dist-android-shaken"].map((name) =>
+    (android ? ["dist", "dist-android", "dist-android-shaken"] : ["dist"]).map((name) =>
       stat(join(dir, name)).then(
         () => true,
         () => false,
@@ -90,8 +94,10 @@ async function buildBare(dir) {
     env: { ...process.env, ...exportEnv },
   });
   if (web.status !== 0) throw new Error("The bare app's web export failed");
-  exportAndroid(dir, "dist-android");
-  exportAndroid(dir, "dist-android-shaken", shakingEnv);
+  if (android) {
+    exportAndroid(dir, "dist-android");
+    exportAndroid(dir, "dist-android-shaken", shakingEnv);
+  }
 }
 
 const types = {
@@ -247,41 +253,64 @@ function spread(project, bare) {
   return `rounds ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}×`;
 }
 
+/** BENCH_BUILDS, or nothing: label=folder@port pairs separated by commas. */
+function givenBuilds() {
+  if (!process.env.BENCH_BUILDS) return undefined;
+  return process.env.BENCH_BUILDS.split(",").map((text) => {
+    const match = /^([^=]+)=(.+)@(\d+)$/.exec(text.trim());
+    if (!match) throw new Error(`BENCH_BUILDS: "${text}" is not label=folder@port`);
+    return { label: match[1], webDir: match[2], port: Number(match[3]) };
+  });
+}
+
 async function main() {
   ensureDependencies();
   const executablePath = findChromium();
   if (!executablePath) throw new Error("Chromium was not found on PATH (or CHROMIUM_PATH).");
 
   const work = await mkdtemp(join(tmpdir(), "orvane-bench-start-"));
-  const webDir = join(work, "web");
+  const given = givenBuilds();
+  const android = !given && process.env.BENCH_ANDROID !== "0";
+  const builds = given ?? [{ label: "", webDir: join(work, "web"), port: 0, export: true }];
   const androidDir = join(work, "android");
   const bareDir = process.env.BENCH_BARE_BUILD ?? join(work, "bare");
   const { createService } = await tsImport("../service/server.ts", import.meta.url);
   const { Clock } = await tsImport("../service/clock.ts", import.meta.url);
   // The clock stands still (moved on only by the seed), so the seeded task runs through every load.
   const frozenAt = Date.now();
-  const service = createService({ webDir, testMode: true, clock: new Clock(() => frozenAt) });
   const browser = { current: undefined };
   let bare;
   try {
-    // The origin is built into the bundle, so the service listens before the export.
-    const origin = await service.listen(0);
-    exportWeb(webDir, origin);
-    run(bin("expo"), ["export", "--platform", "android", "--output-dir", androidDir], exportEnv);
-    await buildBare(bareDir);
+    for (const build of builds) {
+      build.service = createService({
+        webDir: build.webDir,
+        testMode: true,
+        clock: new Clock(() => frozenAt),
+      });
+      // The origin is built into the bundle, so the service listens before the export.
+      build.origin = await build.service.listen(build.port);
+      if (build.export) exportWeb(build.webDir, build.origin);
+    }
+    if (android) run(bin("expo"), ["export", "--platform", "android", "--output-dir", androidDir], exportEnv);
+    await buildBare(bareDir, android);
     bare = await serveBare(join(bareDir, "dist"));
 
     browser.current = await chromium.launch({ executablePath, args: ["--disable-gpu", "--no-first-run"] });
-    const idToken = await seedLearner(origin);
-    const credential = await storedCredential(browser.current, origin, idToken);
+    for (const build of builds) {
+      const idToken = await seedLearner(build.origin);
+      build.credential = await storedCredential(browser.current, build.origin, idToken);
+    }
 
-    const runs = {
-      bare: () => load(browser.current, `${bare.origin}/`, targets.bare),
-      signIn: () => load(browser.current, `${origin}/`, targets.signIn),
-      today: () => load(browser.current, `${origin}/`, targets.today, credential),
-    };
+    const runs = { bare: () => load(browser.current, `${bare.origin}/`, targets.bare) };
+    const times = { bare: [] };
+    for (const build of builds) {
+      runs[`${build.label}signIn`] = () => load(browser.current, `${build.origin}/`, targets.signIn);
+      runs[`${build.label}today`] = () =>
+        load(browser.current, `${build.origin}/`, targets.today, build.credential);
+      times[`${build.label}signIn`] = [];
+      times[`${build.label}today`] = [];
+    }
     const names = Object.keys(runs);
-    const times = { bare: [], signIn: [], today: [] };
     for (let round = 0; round < loads; round += 1) {
       // Interleaved, each in a different place of the order from round to round.
       for (let step = 0; step < names.length; step += 1) {
@@ -289,44 +318,72 @@ async function main() {
         times[name].push((await runs[name]()).time);
       }
     }
-    const { waterfall } = await load(browser.current, `${origin}/`, targets.today, credential, []);
+    for (const build of builds) {
+      build.waterfall = (
+        await load(browser.current, `${build.origin}/`, targets.today, build.credential, [])
+      ).waterfall;
+      build.scripts = await startScripts(build.webDir);
+    }
+    const bareScripts = await startScripts(join(bareDir, "dist"));
 
-    const project = {
-      web: await startScripts(webDir),
-      android: await entryBundle(join(androidDir, "_expo", "static", "js", "android"), ".hbc"),
-    };
-    const baseline = {
-      web: await startScripts(join(bareDir, "dist")),
-      android: await entryBundle(join(bareDir, "dist-android", "_expo", "static", "js", "android"), ".hbc"),
-      androidShaken: await entryBundle(
-        join(bareDir, "dist-android-shaken", "_expo", "static", "js", "android"),
-        ".hbc",
-      ),
-    };
     const bareMedian = median(times.bare);
     const lines = [
       `Start-up, medians of ${loads} fresh loads each, interleaved (project ÷ bare):`,
       `  bare app, navigation → first field:                ${ms(bareMedian)}`,
-      `  navigation → sign-in screen (signed out):          ${ms(median(times.signIn))}  ${ratio(median(times.signIn), bareMedian)}  (${spread(times.signIn, times.bare)})`,
-      `  navigation → Today with its data (stored session): ${ms(median(times.today))}  ${ratio(median(times.today), bareMedian)}  (${spread(times.today, times.bare)})`,
-      `  each load, bare:    ${times.bare.map((t) => t.toFixed(0)).join(" ")}`,
-      `  each load, sign-in: ${times.signIn.map((t) => t.toFixed(0)).join(" ")}`,
-      `  each load, Today:   ${times.today.map((t) => t.toFixed(0)).join(" ")}`,
-      "Bundles (project ÷ bare):",
-      `  web, scripts loaded at start (${project.web.names.length} ÷ ${baseline.web.names.length}): ${kib(project.web.bytes)} ÷ ${kib(baseline.web.bytes)} = ${ratio(project.web.bytes, baseline.web.bytes)}`,
-      `  Android Hermes: ${kib(project.android.bytes)} ÷ ${kib(baseline.android.bytes)} = ${ratio(project.android.bytes, baseline.android.bytes)}`,
-      `  Android Hermes, the bare app tree-shaken too: ${kib(project.android.bytes)} ÷ ${kib(baseline.androidShaken.bytes)} = ${ratio(project.android.bytes, baseline.androidShaken.bytes)}`,
-      "Today's service reads in one more load (start → end after navigation):",
-      ...waterfall.map(
-        (r) => `  ${ms(r.start).padStart(10)} → ${ms(r.end).padStart(10)}  ${r.method} ${r.path}`,
-      ),
-      "",
     ];
+    for (const build of builds) {
+      const signIn = times[`${build.label}signIn`];
+      const today = times[`${build.label}today`];
+      if (build.label) lines.push(`${build.label}:`);
+      lines.push(
+        `  navigation → sign-in screen (signed out):          ${ms(median(signIn))}  ${ratio(median(signIn), bareMedian)}  (${spread(signIn, times.bare)})`,
+        `  navigation → Today with its data (stored session): ${ms(median(today))}  ${ratio(median(today), bareMedian)}  (${spread(today, times.bare)})`,
+      );
+    }
+    lines.push(`  each load, bare:    ${times.bare.map((t) => t.toFixed(0)).join(" ")}`);
+    for (const build of builds) {
+      const label = build.label ? ` (${build.label})` : "";
+      lines.push(
+        `  each load, sign-in${label}: ${times[`${build.label}signIn`].map((t) => t.toFixed(0)).join(" ")}`,
+        `  each load, Today${label}:   ${times[`${build.label}today`].map((t) => t.toFixed(0)).join(" ")}`,
+      );
+    }
+    lines.push("Bundles (project ÷ bare):");
+    for (const build of builds) {
+      const label = build.label ? `${build.label}, ` : "";
+      lines.push(
+        `  ${label}web, scripts loaded at start (${build.scripts.names.length} ÷ ${bareScripts.names.length}): ${kib(build.scripts.bytes)} ÷ ${kib(bareScripts.bytes)} = ${ratio(build.scripts.bytes, bareScripts.bytes)}`,
+      );
+    }
+    if (android) {
+      const project = await entryBundle(join(androidDir, "_expo", "static", "js", "android"), ".hbc");
+      const baseline = await entryBundle(
+        join(bareDir, "dist-android", "_expo", "static", "js", "android"),
+        ".hbc",
+      );
+      const shaken = await entryBundle(
+        join(bareDir, "dist-android-shaken", "_expo", "static", "js", "android"),
+        ".hbc",
+      );
+      lines.push(
+        `  Android Hermes: ${kib(project.bytes)} ÷ ${kib(baseline.bytes)} = ${ratio(project.bytes, baseline.bytes)}`,
+        `  Android Hermes, the bare app tree-shaken too: ${kib(project.bytes)} ÷ ${kib(shaken.bytes)} = ${ratio(project.bytes, shaken.bytes)}`,
+      );
+    }
+    for (const build of builds) {
+      lines.push(
+        `Today's service reads in one more load${build.label ? ` of ${build.label}` : ""} (start → end after navigation):`,
+        ...build.waterfall.map(
+          (r) => `  ${ms(r.start).padStart(10)} → ${ms(r.end).padStart(10)}  ${r.method} ${r.path}`,
+        ),
+      );
+    }
+    lines.push("");
     process.stdout.write(lines.join("\n"));
   } finally {
     await browser.current?.close();
     bare?.close();
-    await service.close();
+    for (const build of builds) await build.service?.close();
     await rm(work, { recursive: true, force: true });
   }
 }

@@ -1,5 +1,5 @@
 import { Stack, usePathname } from "expo-router";
-import { useEffect } from "react";
+import { memo, useEffect } from "react";
 import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
@@ -61,22 +61,29 @@ export function SessionBoundary() {
           {t("languageLoadError")}
         </Text>
       ) : null}
-      <Stack screenOptions={screenOptions}>
-        <Stack.Protected guard={signedIn}>
-          <Stack.Screen name="(app)" />
-        </Stack.Protected>
-        <Stack.Protected guard={!signedIn}>
-          <Stack.Screen name="sign-in" />
-        </Stack.Protected>
-        <Stack.Screen name="terms" />
-        <Stack.Screen name="privacy" />
-        <Stack.Screen name="reset-password" />
-        <Stack.Screen name="auth/callback" />
-        <Stack.Screen name="account-deletion" />
-      </Stack>
+      <RootStack signedIn={signedIn} />
     </View>
   );
 }
+
+// Drawn again only when the guards change: the boundary itself renders on every change of path.
+const RootStack = memo(function RootStack({ signedIn }: { signedIn: boolean }) {
+  return (
+    <Stack screenOptions={screenOptions}>
+      <Stack.Protected guard={signedIn}>
+        <Stack.Screen name="(app)" />
+      </Stack.Protected>
+      <Stack.Protected guard={!signedIn}>
+        <Stack.Screen name="sign-in" />
+      </Stack.Protected>
+      <Stack.Screen name="terms" />
+      <Stack.Screen name="privacy" />
+      <Stack.Screen name="reset-password" />
+      <Stack.Screen name="auth/callback" />
+      <Stack.Screen name="account-deletion" />
+    </Stack>
+  );
+});
 
 const styles = StyleSheet.create({
   restore: { flex: 1, alignItems: "center", justifyContent: "center", backgroundColor: colors.canvas },

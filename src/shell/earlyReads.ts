@@ -1,4 +1,5 @@
 import type { KeeplingAPI } from "@/api/client";
+import type { OnboardingRecord } from "@/api/records";
 import type { QueryClient } from "@tanstack/react-query";
 
 import { onboardingQueryKey } from "@/resources/account";
@@ -24,8 +25,20 @@ export const startEarlyReads: EarlyReads = (api: KeeplingAPI, queryClient: Query
   });
   // Its key names the user, who is known only once the restore confirms the credential.
   const onboarding = api.onboarding();
-  onboarding.catch(() => undefined);
+  let arrived: { record: OnboardingRecord } | undefined;
+  onboarding.then(
+    (record) => {
+      arrived = { record };
+    },
+    () => undefined,
+  );
   return (userId) => {
+    // Usually here before the restore ends: written at once, so the gate's first render already has it
+    // instead of drawing its loading screen for the moment a fetch of a settled answer takes.
+    if (arrived) {
+      queryClient.setQueryData(onboardingQueryKey(userId), arrived.record);
+      return;
+    }
     void queryClient.prefetchQuery({
       queryKey: onboardingQueryKey(userId),
       queryFn: () => onboarding,
