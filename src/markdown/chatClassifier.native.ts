@@ -1,22 +1,10 @@
-import type { ChatTextClass } from "@/markdown/chatMarkdown";
+import { classOfTree, type ChatTextClass } from "@/markdown/chatTextClass";
 import { parseChatText } from "@/markdown/chatTextParser";
 
 export type ChatClassifier = (text: string) => ChatTextClass;
 
-const markdown: ChatTextClass = Object.freeze({ kind: "markdown" });
-
 function classifyChatText(text: string): ChatTextClass {
-  const paragraphs: string[] = [];
-  for (const node of parseChatText(text).children) {
-    if (node.type !== "paragraph") return markdown;
-    let value = "";
-    for (const child of node.children) {
-      if (child.type !== "text") return markdown;
-      value += child.value;
-    }
-    paragraphs.push(value);
-  }
-  return { kind: "plain", text: paragraphs.join("\n\n") };
+  return classOfTree(parseChatText(text));
 }
 
 // Android: the bundle is one file, so the classifier is there from the start.

@@ -7,6 +7,8 @@ import remarkMath, { type Options as MathOptions } from "remark-math";
 import remarkParse from "remark-parse";
 import { unified, type PluggableList } from "unified";
 
+import { classOfTree, type ChatTextClass } from "@/markdown/chatTextClass";
+
 // The chat Markdown dialect. The renderer page builds its parser from these same values, so that a
 // text classified as plain here is exactly one the renderer would show as literal paragraphs.
 export const markdownCjk: {
@@ -25,7 +27,8 @@ export const markdownRemarkPlugins: PluggableList = Object.freeze([remarkGfm]) a
 
 export const markdownMathOptions: Readonly<MathOptions> = Object.freeze({ singleDollarTextMath: false });
 
-const chatPipeline = unified()
+// Exported for the test that holds Android's parser to the same trees.
+export const chatPipeline = unified()
   .use(remarkParse)
   .use(markdownCjk.remarkPluginsBefore)
   .use(markdownRemarkPlugins)
@@ -33,23 +36,8 @@ const chatPipeline = unified()
   .use(remarkMath, markdownMathOptions)
   .freeze();
 
-export type ChatTextClass = { kind: "plain"; text: string } | { kind: "markdown" };
+export type { ChatTextClass } from "@/markdown/chatTextClass";
 
-const markdown: ChatTextClass = Object.freeze({ kind: "markdown" });
-
-// Plain exactly when the text is paragraphs of literal text; anything the renderer would draw
-// differently (emphasis, links, lists, math, breaks, ...) makes it Markdown.
 export function classifyChatText(text: string): ChatTextClass {
-  const tree = chatPipeline.runSync(chatPipeline.parse(text)) as Root;
-  const paragraphs: string[] = [];
-  for (const node of tree.children) {
-    if (node.type !== "paragraph") return markdown;
-    let value = "";
-    for (const child of node.children) {
-      if (child.type !== "text") return markdown;
-      value += child.value;
-    }
-    paragraphs.push(value);
-  }
-  return { kind: "plain", text: paragraphs.join("\n\n") };
+  return classOfTree(chatPipeline.runSync(chatPipeline.parse(text)) as Root);
 }

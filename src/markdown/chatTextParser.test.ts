@@ -1,18 +1,5 @@
-import remarkMath from "remark-math";
-import remarkParse from "remark-parse";
-import { unified } from "unified";
-
-import { markdownCjk, markdownMathOptions, markdownRemarkPlugins } from "@/markdown/chatMarkdown";
+import { chatPipeline as remarkPipeline } from "@/markdown/chatMarkdown";
 import { parseChatText } from "@/markdown/chatTextParser";
-
-// The chat pipeline of chatMarkdown.ts, built as the renderer builds it from the same values.
-const remarkPipeline = unified()
-  .use(remarkParse)
-  .use(markdownCjk.remarkPluginsBefore)
-  .use(markdownRemarkPlugins)
-  .use(markdownCjk.remarkPluginsAfter)
-  .use(remarkMath, markdownMathOptions)
-  .freeze();
 
 test.each([
   ["plain text", "It costs $5 or $10."],
