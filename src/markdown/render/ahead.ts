@@ -1,0 +1,77 @@
+import type { Root } from "hast";
+
+import type { PiecePlanOf } from "@/markdown/render/drawing";
+
+// Parsing a drawing's pieces ahead of the page, off its thread: the page takes each parsed tree that has
+// arrived and parses the other pieces itself, so what it draws is the same either way. Typesetting,
+// highlighting and marks stay on the page, which has the DOM they use.
+export interface AheadParser {
+  start(id: string, plan: PiecePlanOf): void;
+  // The piece's parsed tree, once: undefined when it has not arrived (or failed), and the page parses
+  // it itself.
+  take(id: string, index: number): Root | undefined;
+  forget(id: string): void;
+}
+
+let current: AheadParser | undefined;
+
+export function aheadParser(): AheadParser | undefined {
+  return current;
+}
+
+export function setAheadParser(parser: AheadParser | undefined): void {
+  current = parser;
+}
+
+// What passes between the page and the parsing worker.
+export type AheadRequest = { kind: "start"; id: string; plan: PiecePlanOf } | { kind: "forget"; id: string };
+
+export type AheadAnswer =
+  { kind: "piece"; id: string; index: number; tree: Root } | { kind: "failed"; id: string; index: number };
+
+export interface AheadPort {
+  postMessage(message: AheadRequest): void;
+  onmessage: ((event: { data: AheadAnswer }) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+}
+
+// The page's side of a worker that parses pieces in order. A worker that fails as a whole is left
+// alone from then on, and the page parses everything itself.
+export class WorkerAheadParser implements AheadParser {
+  private readonly arrived = new Map<string, Map<number, Root>>();
+  private broken = false;
+
+  constructor(private readonly port: AheadPort) {
+    port.onmessage = ({ data }) => {
+      const pieces = this.arrived.get(data.id);
+      if (!pieces || data.kind !== "piece") return;
+      pieces.set(data.index, data.tree);
+    };
+    port.onerror = () => {
+      this.broken = true;
+      this.arrived.clear();
+    };
+  }
+
+  start(id: string, plan: PiecePlanOf): void {
+    if (this.broken || this.arrived.has(id)) return;
+    this.arrived.set(id, new Map());
+    try {
+      this.port.postMessage({ kind: "start", id, plan });
+    } catch {
+      this.arrived.delete(id);
+    }
+  }
+
+  take(id: string, index: number): Root | undefined {
+    const pieces = this.arrived.get(id);
+    const tree = pieces?.get(index);
+    pieces?.delete(index);
+    return tree;
+  }
+
+  forget(id: string): void {
+    if (!this.arrived.delete(id) || this.broken) return;
+    this.port.postMessage({ kind: "forget", id });
+  }
+}
