@@ -26,8 +26,10 @@ export function setAheadParser(parser: AheadParser | undefined): void {
 // What passes between the page and the parsing worker.
 export type AheadRequest = { kind: "start"; id: string; plan: PiecePlanOf } | { kind: "forget"; id: string };
 
+// A tree travels as JSON text: the page holds compact text for the pieces it has not drawn yet, and reads
+// each back only when it draws it, in the slice that has room for it.
 export type AheadAnswer =
-  { kind: "piece"; id: string; index: number; tree: Root } | { kind: "failed"; id: string; index: number };
+  { kind: "piece"; id: string; index: number; json: string } | { kind: "failed"; id: string; index: number };
 
 export interface AheadPort {
   postMessage(message: AheadRequest): void;
@@ -38,14 +40,14 @@ export interface AheadPort {
 // The page's side of a worker that parses pieces in order. A worker that fails as a whole is left
 // alone from then on, and the page parses everything itself.
 export class WorkerAheadParser implements AheadParser {
-  private readonly arrived = new Map<string, Map<number, Root>>();
+  private readonly arrived = new Map<string, Map<number, string>>();
   private broken = false;
 
   constructor(private readonly port: AheadPort) {
     port.onmessage = ({ data }) => {
       const pieces = this.arrived.get(data.id);
       if (!pieces || data.kind !== "piece") return;
-      pieces.set(data.index, data.tree);
+      pieces.set(data.index, data.json);
     };
     port.onerror = () => {
       this.broken = true;
@@ -65,9 +67,10 @@ export class WorkerAheadParser implements AheadParser {
 
   take(id: string, index: number): Root | undefined {
     const pieces = this.arrived.get(id);
-    const tree = pieces?.get(index);
+    const json = pieces?.get(index);
+    if (json === undefined) return undefined;
     pieces?.delete(index);
-    return tree;
+    return JSON.parse(json) as Root;
   }
 
   forget(id: string): void {

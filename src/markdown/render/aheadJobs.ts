@@ -46,7 +46,7 @@ export class AheadJobs {
     if (job.next >= job.plan.starts.length) this.jobs.shift();
     try {
       const tree = this.parse(pieceSource(job.plan.value, job.plan, index).source);
-      this.post({ kind: "piece", id: job.id, index, tree });
+      this.post({ kind: "piece", id: job.id, index, json: JSON.stringify(tree) });
     } catch {
       // The page parses this piece itself and reports the error.
       this.post({ kind: "failed", id: job.id, index });
