@@ -15,7 +15,7 @@ import { renderMarkdown } from "@/markdown/render/pipeline";
 const aheadSource = (window as { aheadWorkerSource?: string }).aheadWorkerSource;
 if (aheadSource) {
   const url = URL.createObjectURL(new Blob([aheadSource], { type: "text/javascript" }));
-  setAheadParser(new WorkerAheadParser(new Worker(url) as unknown as AheadPort));
+  setAheadParser(new WorkerAheadParser(() => new Worker(url) as unknown as AheadPort));
 }
 
 const done = async () => undefined;

@@ -7,14 +7,12 @@ import type { RendererPageProps } from "@/markdown/render/pageProps";
 import { RendererPage } from "@/markdown/render/RendererPage";
 
 // A long Keepling's pieces are parsed in a worker while the page draws; without one, the page parses them.
-try {
-  if (typeof Worker === "function")
-    setAheadParser(
-      new WorkerAheadParser(new Worker(new URL("./aheadWorker", import.meta.url)) as unknown as AheadPort),
-    );
-} catch {
-  setAheadParser(undefined);
-}
+if (typeof Worker === "function")
+  setAheadParser(
+    new WorkerAheadParser(
+      () => new Worker(new URL("./aheadWorker", import.meta.url)) as unknown as AheadPort,
+    ),
+  );
 
 // Browser build: the renderer page drawn inline, as the DOM component would be; the host fetches the
 // parser's chunk beside this one.

@@ -66,7 +66,7 @@ function joined() {
     },
     (run) => tasks.push(run),
   );
-  const parser = new WorkerAheadParser(port);
+  const parser = new WorkerAheadParser(() => port);
   const runAll = () => {
     while (tasks.length > 0) tasks.shift()?.();
   };
@@ -121,18 +121,34 @@ describe("parsing ahead", () => {
   test("a worker that fails leaves the page parsing alone, and starts nothing more", () => {
     const { parser, port, sent, runAll } = joined();
     setAheadParser(parser);
+    const first = new Drawing(value, undefined, html);
     port.onerror?.(new Event("error"));
-    const drawing = new Drawing(value, undefined, html);
     runAll();
-    expect(drawn(drawing)).toEqual(drawn(new Drawing(value, undefined, html)));
-    expect(sent).toEqual([]);
+    const second = new Drawing(`${value}\n\nmore`, undefined, html);
+    runAll();
+    expect(drawn(first)).toEqual(drawn(new Drawing(value, undefined, html)));
+    expect(drawn(second)).toHaveLength(drawn(new Drawing(`${value}\n\nmore`, undefined, html)).length);
+    expect(sent.map((request) => request.kind)).toEqual(["start"]);
   });
 
-  test("a value of one piece is never sent", () => {
-    const { parser, sent } = joined();
-    setAheadParser(parser);
+  test("a worker that cannot be opened leaves the page parsing alone", () => {
+    const open = jest.fn((): AheadPort => {
+      throw new Error("no workers here");
+    });
+    setAheadParser(new WorkerAheadParser(open));
+    const expected = alone();
+    expect(
+      drawn(new Drawing(value, { start: value.indexOf("$$"), end: value.indexOf("$$") + 2 }, html)),
+    ).toEqual(expected);
+    new Drawing(`${value}\n\nmore`, undefined, html);
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  test("a page of short values never opens the worker", () => {
+    const open = jest.fn();
+    setAheadParser(new WorkerAheadParser(open));
     drawn(new Drawing("# Short\n\nText.", undefined, html));
-    expect(sent).toEqual([]);
+    expect(open).not.toHaveBeenCalled();
   });
 
   test("a drawn or dropped value is forgotten, and the worker stops on it", () => {

@@ -37,29 +37,43 @@ export interface AheadPort {
   onerror: ((event: unknown) => void) | null;
 }
 
-// The page's side of a worker that parses pieces in order. A worker that fails as a whole is left
-// alone from then on, and the page parses everything itself.
+// The page's side of a worker that parses pieces in order, opened when the first long value comes (a
+// page of short texts never fetches it). A worker that fails as a whole is left alone from then on, and
+// the page parses everything itself.
 export class WorkerAheadParser implements AheadParser {
   private readonly arrived = new Map<string, Map<number, string>>();
+  private port: AheadPort | undefined;
   private broken = false;
 
-  constructor(private readonly port: AheadPort) {
-    port.onmessage = ({ data }) => {
-      const pieces = this.arrived.get(data.id);
-      if (!pieces || data.kind !== "piece") return;
-      pieces.set(data.index, data.json);
-    };
-    port.onerror = () => {
+  constructor(private readonly open: () => AheadPort) {}
+
+  private opened(): AheadPort | undefined {
+    if (this.port || this.broken) return this.port;
+    try {
+      const port = this.open();
+      port.onmessage = ({ data }) => {
+        const pieces = this.arrived.get(data.id);
+        if (!pieces || data.kind !== "piece") return;
+        pieces.set(data.index, data.json);
+      };
+      port.onerror = () => {
+        this.broken = true;
+        this.port = undefined;
+        this.arrived.clear();
+      };
+      this.port = port;
+    } catch {
       this.broken = true;
-      this.arrived.clear();
-    };
+    }
+    return this.port;
   }
 
   start(id: string, plan: PiecePlanOf): void {
-    if (this.broken || this.arrived.has(id)) return;
+    const port = this.opened();
+    if (!port || this.arrived.has(id)) return;
     this.arrived.set(id, new Map());
     try {
-      this.port.postMessage({ kind: "start", id, plan });
+      port.postMessage({ kind: "start", id, plan });
     } catch {
       this.arrived.delete(id);
     }
@@ -74,7 +88,6 @@ export class WorkerAheadParser implements AheadParser {
   }
 
   forget(id: string): void {
-    if (!this.arrived.delete(id) || this.broken) return;
-    this.port.postMessage({ kind: "forget", id });
+    if (this.arrived.delete(id)) this.port?.postMessage({ kind: "forget", id });
   }
 }
