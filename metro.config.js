@@ -26,6 +26,10 @@ const unusedImports = [
 // renderer registers its own list, so it takes createLowlight from lowlight's core module alone.
 const lowlightCore = path.join(__dirname, "node_modules", "lowlight", "lib", "index.js");
 
+// The browser build of decode-named-character-reference decodes through the DOM, which the parsing worker
+// has not: every web bundle takes its table-based build, as Android's does.
+const namedReferences = path.join(__dirname, "node_modules", "decode-named-character-reference", "index.js");
+
 // The renderer page's math font ships as a file of the app.
 config.resolver.assetExts.push("woff2");
 
@@ -34,6 +38,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (unusedImports.some((rule) => rule.module === moduleName && rule.from.test(context.originModulePath)))
     return { type: "empty" };
   if (moduleName === "lowlight") return { type: "sourceFile", filePath: lowlightCore };
+  if (moduleName === "decode-named-character-reference")
+    return { type: "sourceFile", filePath: namedReferences };
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 

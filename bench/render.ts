@@ -2,7 +2,7 @@
 // DOM, two frames) on generated Keeplings of 0.25, 0.5, 1 and 2 MB: per MB 200 formulas, 20 tables, 50 code
 // blocks and 5 diagrams. Medians over rounds whose order alternates; each round has texts of its own, so
 // no cache holds them before they are first shown. Figures to watch, not a test.
-import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { spawnSync } from "node:child_process";
 
@@ -16,6 +16,7 @@ const rounds = Math.max(5, Number(process.env.BENCH_ROUNDS ?? 5));
 const sizes = process.env.BENCH_SIZES ? process.env.BENCH_SIZES.split(",").map(Number) : [0.25, 0.5, 2, 1];
 // BENCH_PROFILE: a folder that receives a trace and a CPU profile of each round of the page.
 const profileDir = process.env.BENCH_PROFILE;
+// BENCH_AHEAD=0: the page parses every piece itself, without the worker the browser build gives it.
 // BENCH_BEFORE: another source tree of this project (a worktree of an earlier commit); its page is measured
 // in the same rounds, in alternating order, against the same bare figure, and printed first as "before:".
 const beforeDir = process.env.BENCH_BEFORE;
@@ -193,8 +194,9 @@ function rendererChunks(): { page: number; parser: number } {
   });
   if (result.status !== 0) throw new Error("The browser build failed");
   const folder = join(output, "_expo", "static", "js", "web");
+  // The parsing worker holds a parser of its own, and is no chunk of the page.
   const files = readdirSync(folder)
-    .filter((name) => name.endsWith(".js"))
+    .filter((name) => name.endsWith(".js") && !name.startsWith("aheadWorker-"))
     .map((name) => join(folder, name));
   const size = (holds: string, what: string) => {
     const chunk = files.find((file) => readFileSync(file, "utf8").includes(holds));
@@ -232,7 +234,30 @@ async function harness(folder: string) {
     loader: { ".woff2": "dataurl", ".woff": "empty", ".ttf": "empty" },
     logLevel: "error",
   });
-  return { script: bundle.outputFiles[0].text, styles: styles.outputFiles[0].text };
+  // The browser build parses a long Keepling's pieces in a worker; a tree without one parses on the page.
+  const workerEntry = join(folder, "src/markdown/render/aheadWorker.ts");
+  let worker = "";
+  if (process.env.BENCH_AHEAD !== "0" && existsSync(workerEntry)) {
+    const built = await build({
+      entryPoints: [workerEntry],
+      absWorkingDir: folder,
+      bundle: true,
+      write: false,
+      format: "iife",
+      platform: "browser",
+      // A worker has no DOM: packages' worker builds, not their DOM ones.
+      conditions: ["worker"],
+      minify: !profileDir,
+      define: { "process.env.NODE_ENV": '"production"' },
+      logLevel: "error",
+    });
+    worker = built.outputFiles[0].text;
+  }
+  return {
+    script: bundle.outputFiles[0].text,
+    styles: styles.outputFiles[0].text,
+    worker,
+  };
 }
 
 async function main() {
@@ -249,6 +274,10 @@ async function main() {
       const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
       await page.setContent("<!doctype html><html><body></body></html>");
       await page.addStyleTag({ content: built[index].styles });
+      await page.evaluate(
+        (source) => Object.assign(window, { aheadWorkerSource: source }),
+        built[index].worker,
+      );
       await page.addScriptTag({ content: built[index].script });
       variants.push({ label: tree.label, page, first: [], all: [], toNew: [], back: [], longest: 0 });
     }

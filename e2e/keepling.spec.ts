@@ -224,6 +224,45 @@ test.describe("Reading outline", () => {
       page.getByTestId("keepling-document").getByText("Section 11", { exact: true }),
     ).toBeInViewport();
   });
+
+  test("a long Keepling's late sections are drawn whole: formula, table and highlighted code", async ({
+    page,
+    request,
+  }) => {
+    const user = await newUser(request, "long-read");
+    const prose = "Reading text with **bold**, `code` and a [link](https://example.com). 中文段落。 ".repeat(
+      12,
+    );
+    const sections = Array.from({ length: 60 }, (_, i) =>
+      [
+        `## Part ${i + 1}`,
+        `$$\n\\sum_{k=1}^{${i + 1}} k\n$$`,
+        `| n | square |\n|---|---|\n| ${i + 1} | ${(i + 1) ** 2} |`,
+        "```ts\nexport const step = (w: number) => w * 0.9;\n```",
+        prose,
+        prose,
+      ].join("\n\n"),
+    );
+    const keepling = await createKeepling(request, user, {
+      title: "Long read",
+      markdown: `# Long read\n\n${sections.join("\n\n")}`,
+    });
+    await signInAt(page, user, `/keeplings/${keepling.id}`);
+    await expect(page.getByTestId("keepling-document").getByText("Part 1", { exact: true })).toBeVisible();
+
+    await page.getByRole("button", { name: "Contents" }).click();
+    await page
+      .getByTestId("reading-outline-panel")
+      .getByRole("button", { name: "Part 58, level 2 heading" })
+      .click();
+    const heading = page.getByTestId("keepling-document").getByRole("heading", { name: "Part 58" });
+    await expect(heading).toBeInViewport();
+    // The section's own blocks, each drawn as on a short page.
+    const document = page.getByTestId("keepling-document");
+    await expect(document.locator("math").nth(57)).toContainText("58");
+    await expect(document.locator("td", { hasText: "3364" })).toBeInViewport();
+    await expect(document.locator("pre").nth(57).locator(".hljs-keyword").first()).toBeVisible();
+  });
 });
 
 test.describe("Source editor and version history", () => {

@@ -6,9 +6,17 @@ import { createRoot, type Root } from "react-dom/client";
 
 import { loadMarkdownParser } from "@/markdown/markdownParser";
 import type { OutlineSnapshot } from "@/markdown/outlineRecords";
+import { setAheadParser, WorkerAheadParser, type AheadPort } from "@/markdown/render/ahead";
 import type { RendererPageProps } from "@/markdown/render/pageProps";
 import { RendererPage } from "@/markdown/render/RendererPage";
 import { renderMarkdown } from "@/markdown/render/pipeline";
+
+// The browser build's worker for parsing ahead, when the bench built one for this tree.
+const aheadSource = (window as { aheadWorkerSource?: string }).aheadWorkerSource;
+if (aheadSource) {
+  const url = URL.createObjectURL(new Blob([aheadSource], { type: "text/javascript" }));
+  setAheadParser(new WorkerAheadParser(() => new Worker(url) as unknown as AheadPort));
+}
 
 const done = async () => undefined;
 

@@ -343,10 +343,10 @@ describe("long Keeplings, drawn in pieces", () => {
     const pipeline = jest.requireActual<typeof import("@/markdown/render/pipeline")>(
       "@/markdown/render/pipeline",
     );
-    const real = pipeline.renderPiece;
-    jest.spyOn(pipeline, "renderPiece").mockImplementation((source, options) => {
+    const real = pipeline.finishPiece;
+    jest.spyOn(pipeline, "finishPiece").mockImplementation((tree, source, options) => {
       if (source.includes("Epsilon 6")) throw new Error("cannot render");
-      return real(source, options);
+      return real(tree, source, options);
     });
     const props = callbacks();
     await draw({ ...props, value: long("Epsilon"), outlineSession: "s:0" });

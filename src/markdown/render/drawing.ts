@@ -1,6 +1,7 @@
+import { aheadParser } from "@/markdown/render/ahead";
 import type { HighlightRange } from "@/markdown/render/highlight";
-import { planPieces } from "@/markdown/render/pieces";
-import { renderPiece, type Root } from "@/markdown/render/pipeline";
+import { pieceSource, planPieces, type PiecePlan } from "@/markdown/render/pieces";
+import { finishPiece, parsePieceTree, type RenderedPiece, type Root } from "@/markdown/render/pipeline";
 
 // One top-level piece of a Keepling, parsed and ready to draw. Positions in `tree` are offsets into the
 // whole value.
@@ -34,6 +35,27 @@ function shiftPositions(tree: Root, base: number): void {
   visit(tree as never);
 }
 
+// A value cut into pieces: what parsing any one piece needs, here or in a worker.
+export interface PiecePlanOf extends PiecePlan {
+  value: string;
+}
+
+// Piece `index` of `value`, drawn from its parsed tree (parsed here when none is given); its headings are
+// named from `headingBase`, the headings before it.
+export function parsePiece(
+  plan: PiecePlanOf,
+  range: HighlightRange | undefined,
+  index: number,
+  headingBase: number,
+  parsed?: Root,
+): RenderedPiece {
+  const { source, start } = pieceSource(plan.value, plan, index);
+  const local = range ? { start: range.start - start, end: range.end - start } : undefined;
+  const piece = finishPiece(parsed ?? parsePieceTree(source), source, { highlightRange: local, headingBase });
+  shiftPositions(piece.tree, start);
+  return piece;
+}
+
 let serial = 0;
 
 // The parse of one value, advanced a piece at a time; what is parsed stays, so a value shown again
@@ -58,6 +80,10 @@ export class Drawing<T> {
     const plan = planPieces(value);
     this.starts = plan.starts;
     this.definitions = plan.definitions;
+    // A value of several pieces is parsed ahead elsewhere where the page can; what arrives in time is
+    // taken, the rest parsed here.
+    if (this.starts.length > 1)
+      aheadParser()?.start(this.id, { value, starts: this.starts, definitions: this.definitions });
   }
 
   get done(): boolean {
@@ -75,18 +101,19 @@ export class Drawing<T> {
     return index + 1;
   }
 
+  // Parses ahead of this drawing stop; it can still parse here.
+  forget(): void {
+    if (this.starts.length > 1) aheadParser()?.forget(this.id);
+  }
+
   // Parses the next piece; throws when it cannot be rendered.
   advance(): void {
     if (this.done) return;
     const index = this.pieces.length;
-    const start = this.starts[index];
-    const end = index + 1 < this.starts.length ? this.starts[index + 1] : this.value.length;
-    let source = this.value.slice(start, end);
-    // Every piece resolves the Keepling's link references; a definition draws nothing.
-    if (this.definitions && this.starts.length > 1) source = `${source}\n\n${this.definitions}`;
-    const range = this.range ? { start: this.range.start - start, end: this.range.end - start } : undefined;
-    const piece = renderPiece(source, { highlightRange: range, headingBase: this.headings });
-    shiftPositions(piece.tree, start);
+    const parsed = this.starts.length > 1 ? aheadParser()?.take(this.id, index) : undefined;
+    const plan = { value: this.value, starts: this.starts, definitions: this.definitions };
+    const piece = parsePiece(plan, this.range, index, this.headings, parsed);
+    if (index + 1 === this.starts.length && index > 0) aheadParser()?.forget(this.id);
     this.headings += piece.headings;
     this.pieces.push({
       key: `${this.id}:${index}`,
@@ -119,6 +146,7 @@ export class DrawingCache<T> {
       if (this.entries.size <= cacheEntries && length <= cacheLength) break;
       if (entry === drawing) continue;
       this.entries.delete(key);
+      entry.forget();
       length -= entry.value.length;
     }
     return drawing;

@@ -83,6 +83,20 @@ export function planPieces(source: string): PiecePlan {
   return { starts, definitions };
 }
 
+// The text of piece `index`, and where it starts in the whole value. Every piece resolves the Keepling's
+// link references; a definition draws nothing.
+export function pieceSource(
+  value: string,
+  plan: PiecePlan,
+  index: number,
+): { source: string; start: number } {
+  const { starts, definitions } = plan;
+  const start = starts[index];
+  const end = index + 1 < starts.length ? starts[index + 1] : value.length;
+  const source = value.slice(start, end);
+  return { source: definitions && starts.length > 1 ? `${source}\n\n${definitions}` : source, start };
+}
+
 function isSpace(code: number): boolean {
   return code === 32 || code === 9;
 }

@@ -185,9 +185,18 @@ export interface RenderedPiece {
   headings: number;
 }
 
+// `value` parsed and cleaned: the part of drawing that needs no page, so it can be done elsewhere.
+export function parsePieceTree(value: string): Root {
+  return bare(boundNesting(value));
+}
+
 // The page's tree for `value`: parsed, cleaned, marked, typeset and highlighted.
 export function renderPiece(value: string, options: RenderOptions = {}): RenderedPiece {
-  const tree = bare(boundNesting(value));
+  return finishPiece(parsePieceTree(value), value, options);
+}
+
+// A parsed tree of `value` marked, typeset and highlighted.
+export function finishPiece(tree: Root, value: string, options: RenderOptions = {}): RenderedPiece {
   if (options.highlightRange) markHighlight(tree, value, options.highlightRange);
   const headings = nameHeadings(tree, options.headingBase ?? 0);
   labelTaskBoxes(tree);
