@@ -1,14 +1,11 @@
 /**
  * @jest-environment jsdom
  */
-import { toJsxRuntime } from "hast-util-to-jsx-runtime";
 import { act, createElement } from "react";
 import { createRoot, type Root } from "react-dom/client";
-import { Fragment, jsx, jsxs } from "react/jsx-runtime";
 
 import type { RendererPageProps } from "@/markdown/render/pageProps";
 import { RendererPage } from "@/markdown/render/RendererPage";
-import { renderMarkdown } from "@/markdown/render/pipeline";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -274,57 +271,6 @@ describe("sanitising", () => {
     expect(container.querySelector("script")).toBeNull();
     expect(container.innerHTML).not.toMatch(/onerror|javascript:/i);
     expect((window as { hit?: number }).hit).toBeUndefined();
-  });
-});
-
-describe("pieces without the page's own blocks", () => {
-  // The elements, their namespaces, attributes and check states, and the texts under `node`. React writes
-  // a true data attribute as "true" and HTML as an empty one: both are there, which is all that is read.
-  function shape(node: Node): string {
-    if (node.nodeType === Node.TEXT_NODE) return JSON.stringify(node.textContent);
-    if (!(node instanceof Element)) return "";
-    const attributes = Array.from(node.attributes)
-      .filter((attribute) => attribute.name !== "checked")
-      .map((attribute) => `${attribute.name}=${attribute.value === "true" ? "" : attribute.value}`)
-      .sort();
-    const checked = node instanceof HTMLInputElement ? [`checked:${node.checked}`] : [];
-    const children = Array.from(node.childNodes).map(shape);
-    return `<${node.namespaceURI} ${node.localName} ${[...attributes, ...checked].join(" ")}>${children.join("")}</>`;
-  }
-
-  test("are drawn as the very elements React would make of their tree", async () => {
-    const value = [
-      "# Title &amp; <more>",
-      "Text with **bold**, *emphasis*, ~~struck~~, `code`, [a link](https://example.com) and https://example.org.",
-      "中文段落，用来测试 CJK 文字。",
-      "- [x] done\n- [ ] open\n  1. nested\n  2. list",
-      "> quoted *text*\n>\n> again",
-      "---",
-      "$$\n\\frac{a}{b} + \\sqrt{x}\n$$",
-      "A note[^1].\n\n[^1]: The note.",
-    ].join("\n\n");
-    const start = value.indexOf("CJK");
-    await draw({ ...callbacks(), value, highlightRange: { start, end: start + 3 } });
-    const drawn = container.querySelector(".md-content:not(.md-leaving) > .md-piece");
-    expect(drawn?.querySelector("mark")?.textContent).toBe("CJK");
-
-    const made = document.createElement("div");
-    const other = createRoot(made);
-    act(() =>
-      other.render(
-        toJsxRuntime(renderMarkdown(value, { highlightRange: { start, end: start + 3 } }), {
-          Fragment,
-          jsx,
-          jsxs,
-        }),
-      ),
-    );
-    expect(drawn?.querySelector("math")?.namespaceURI).toBe("http://www.w3.org/1998/Math/MathML");
-    // Neighbouring texts are one text to the browser, however many nodes React made of them.
-    drawn?.normalize();
-    made.normalize();
-    expect(Array.from(drawn?.childNodes ?? []).map(shape)).toEqual(Array.from(made.childNodes).map(shape));
-    act(() => other.unmount());
   });
 });
 

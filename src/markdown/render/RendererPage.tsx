@@ -1,5 +1,4 @@
 import type { Element, Root } from "hast";
-import { toHtml } from "hast-util-to-html";
 import { toJsxRuntime, type Components } from "hast-util-to-jsx-runtime";
 import {
   Component,
@@ -88,26 +87,11 @@ const components: Partial<Components> = {
   img: ({ src, alt }) => <ImageBlock src={typeof src === "string" ? src : undefined} alt={alt} />,
 };
 
-const componentTags = new Set(Object.keys(components));
-
-function holdsComponent(node: Root | Element): boolean {
-  return node.children.some(
-    (child) => child.type === "element" && (componentTags.has(child.tagName) || holdsComponent(child)),
-  );
+function toReact(tree: Root): ReactNode {
+  return toJsxRuntime(tree, { Fragment, jsx, jsxs, components, passNode: true });
 }
 
-// A piece holding none of the page's own blocks is its cleaned tree written out as HTML and put on the
-// page at once: the browser builds its elements faster than React does, and the cache keeps a string
-// instead of a tree of elements. Links work through the page's own click handler either way.
-type PieceContent = { html: string } | { node: ReactNode };
-
-function toContent(tree: Root): PieceContent {
-  return holdsComponent(tree)
-    ? { node: toJsxRuntime(tree, { Fragment, jsx, jsxs, components, passNode: true }) }
-    : { html: toHtml(tree) };
-}
-
-const drawings = new DrawingCache<PieceContent>(toContent);
+const drawings = new DrawingCache<ReactNode>(toReact);
 
 // Pieces parsed and drawn in one slice stay within about a frame's budget, and so does the frame that
 // lays them out: it is bounded by the nodes the slice adds.
@@ -121,12 +105,12 @@ const frameBudget = 24;
 const leaveNodes = 6000;
 
 interface Shown {
-  drawing: Drawing<PieceContent>;
+  drawing: Drawing<ReactNode>;
   // How many pieces of the drawing are on the page, and whether they fill the first screen.
   count: number;
   firstScreen: boolean;
   // Drawings shown before, still on the page but not rendered, each with the pieces it has left.
-  leaving: { drawing: Drawing<PieceContent>; count: number }[];
+  leaving: { drawing: Drawing<ReactNode>; count: number }[];
 }
 
 // Takes pieces off the end of the leaving drawings, so what a drawing has left is where it starts.
@@ -144,12 +128,8 @@ function takeOff(leaving: Shown["leaving"]): Shown["leaving"] {
   return left;
 }
 
-const Piece = memo(function Piece({ content }: { content: PieceContent }) {
-  return "html" in content ? (
-    <div className="md-piece" dangerouslySetInnerHTML={{ __html: content.html }} />
-  ) : (
-    <div className="md-piece">{content.node}</div>
-  );
+const Piece = memo(function Piece({ content }: { content: ReactNode }) {
+  return <div className="md-piece">{content}</div>;
 });
 
 // The next task, ahead of timers but after input and paint.
@@ -249,7 +229,7 @@ export function RendererPage(props: RendererPageProps) {
   }
   const { count, firstScreen, leaving } = view;
   const setDrawn = useCallback(
-    (target: Drawing<PieceContent>, next: number, filled: boolean) =>
+    (target: Drawing<ReactNode>, next: number, filled: boolean) =>
       setShown((now) => (now.drawing === target ? { ...now, count: next, firstScreen: filled } : now)),
     [],
   );
