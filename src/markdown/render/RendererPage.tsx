@@ -98,6 +98,8 @@ const drawings = new DrawingCache<ReactNode>(toReact);
 const sliceBudget = 12;
 const slicePieces = 16;
 const sliceNodes = 1500;
+// Parsing per frame once the first screen is drawn, in tasks of `sliceBudget`.
+const frameBudget = 24;
 
 // Pieces taken off the page per frame once new content has its first screen.
 const leaveNodes = 6000;
@@ -238,8 +240,11 @@ export function RendererPage(props: RendererPageProps) {
   });
 
   const failed = failedToken === token;
+  // Set at once, so that no outline report already on its way replaces the failure's.
+  const failedRef = useRef<string | null>(null);
   const fail = useCallback(() => {
     const current = latest.current;
+    failedRef.current = current.token;
     setFailedToken(current.token);
     setShown((now) => ({ ...now, leaving: [] }));
     current.onRenderError(current.token).catch(ignore);
@@ -268,7 +273,7 @@ export function RendererPage(props: RendererPageProps) {
   // The outline is "loading" until every heading is drawn and placed.
   const reportOutline = useCallback(() => {
     const current = latest.current;
-    if (!current.outlineSession || !root.current) return;
+    if (!current.outlineSession || !root.current || failedRef.current === current.token) return;
     const snapshot: OutlineSnapshot = completeRef.current
       ? {
           session: current.outlineSession,
@@ -296,27 +301,34 @@ export function RendererPage(props: RendererPageProps) {
       return;
     }
     if (complete) return;
-    return (firstScreen ? afterFrame : soon)(() => {
+    let next = count;
+    let nodes = 0;
+    let frameStarted = 0;
+    const full = () =>
+      (drawing.done && next >= drawing.pieces.length) || next - count >= slicePieces || nodes >= sliceNodes;
+    const slice = () => {
       const started = performance.now();
-      let next = count;
-      let nodes = 0;
+      frameStarted ||= started;
       try {
         do {
           if (next >= drawing.pieces.length) drawing.advance();
           nodes += drawing.pieces[next].nodes;
           next += 1;
-        } while (
-          !(drawing.done && next >= drawing.pieces.length) &&
-          next - count < slicePieces &&
-          nodes < sliceNodes &&
-          performance.now() - started < sliceBudget
-        );
+        } while (!full() && performance.now() - started < sliceBudget);
       } catch {
         fail();
         return;
       }
+      // After the first screen, a frame takes the pieces of several parsing tasks, so fewer frames lay
+      // out the page; each task stays short.
+      if (firstScreen && !full() && performance.now() - frameStarted < frameBudget) {
+        cancel = soon(slice);
+        return;
+      }
       setDrawn(drawing, next, firstScreen);
-    });
+    };
+    let cancel = (firstScreen ? afterFrame : soon)(slice);
+    return () => cancel();
   }, [drawing, count, firstScreen, complete, need, failed, parserReady, fail, setDrawn]);
 
   useEffect(() => {
