@@ -40,6 +40,9 @@ const value = [
   "[far]: https://example.com/far",
 ].join("\n\n");
 
+// A marked range in a late piece: the page marks it after the worker's parse.
+const marked = { start: value.indexOf("$$"), end: value.indexOf("$$") + 2 };
+
 // The structured clone a message goes through between threads (the test environment has no
 // structuredClone of its own).
 const clone = <T>(message: T): T => deserialize(serialize(message)) as T;
@@ -83,8 +86,7 @@ const html = (tree: Parameters<typeof toHtml>[0]) => toHtml(tree);
 afterEach(() => setAheadParser(undefined));
 
 describe("parsing ahead", () => {
-  const alone = () =>
-    drawn(new Drawing(value, { start: value.indexOf("$$"), end: value.indexOf("$$") + 2 }, html));
+  const alone = () => drawn(new Drawing(value, marked, html));
 
   test.each([
     ["every piece arrived before it is drawn", true],
@@ -95,7 +97,7 @@ describe("parsing ahead", () => {
     const { parser, runAll } = joined();
     setAheadParser(parser);
     const take = jest.spyOn(parser, "take");
-    const drawing = new Drawing(value, { start: value.indexOf("$$"), end: value.indexOf("$$") + 2 }, html);
+    const drawing = new Drawing(value, marked, html);
     if (arrive) runAll();
     expect(drawn(drawing)).toEqual(expected);
     const taken = take.mock.results.filter((result) => result.value !== undefined).length;
@@ -106,7 +108,7 @@ describe("parsing ahead", () => {
     const expected = alone();
     const { parser, runAll, port } = joined();
     setAheadParser(parser);
-    const drawing = new Drawing(value, { start: value.indexOf("$$"), end: value.indexOf("$$") + 2 }, html);
+    const drawing = new Drawing(value, marked, html);
     drawing.advance();
     // Only some answers come through before the page goes on.
     const deliver = port.onmessage;
@@ -137,9 +139,7 @@ describe("parsing ahead", () => {
     });
     setAheadParser(new WorkerAheadParser(open));
     const expected = alone();
-    expect(
-      drawn(new Drawing(value, { start: value.indexOf("$$"), end: value.indexOf("$$") + 2 }, html)),
-    ).toEqual(expected);
+    expect(drawn(new Drawing(value, marked, html))).toEqual(expected);
     new Drawing(`${value}\n\nmore`, undefined, html);
     expect(open).toHaveBeenCalledTimes(1);
   });

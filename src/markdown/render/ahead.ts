@@ -28,8 +28,7 @@ export type AheadRequest = { kind: "start"; id: string; plan: PiecePlanOf } | { 
 
 // A tree travels as JSON text: the page holds compact text for the pieces it has not drawn yet, and reads
 // each back only when it draws it, in the slice that has room for it.
-export type AheadAnswer =
-  { kind: "piece"; id: string; index: number; json: string } | { kind: "failed"; id: string; index: number };
+export type AheadAnswer = { kind: "piece"; id: string; index: number; json: string };
 
 export interface AheadPort {
   postMessage(message: AheadRequest): void;
@@ -53,7 +52,7 @@ export class WorkerAheadParser implements AheadParser {
       const port = this.open();
       port.onmessage = ({ data }) => {
         const pieces = this.arrived.get(data.id);
-        if (!pieces || data.kind !== "piece") return;
+        if (!pieces) return;
         pieces.set(data.index, data.json);
       };
       port.onerror = () => {

@@ -48,8 +48,7 @@ export class AheadJobs {
       const tree = this.parse(pieceSource(job.plan.value, job.plan, index).source);
       this.post({ kind: "piece", id: job.id, index, json: JSON.stringify(tree) });
     } catch {
-      // The page parses this piece itself and reports the error.
-      this.post({ kind: "failed", id: job.id, index });
+      // Nothing is sent: the page parses this piece itself and reports the error.
     }
   }
 }

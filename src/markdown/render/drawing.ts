@@ -1,4 +1,4 @@
-import { aheadParser } from "@/markdown/render/ahead";
+import { aheadParser, type AheadParser } from "@/markdown/render/ahead";
 import type { HighlightRange } from "@/markdown/render/highlight";
 import { pieceSource, planPieces, type PiecePlan } from "@/markdown/render/pieces";
 import { finishPiece, parsePieceTree, type RenderedPiece, type Root } from "@/markdown/render/pipeline";
@@ -67,6 +67,9 @@ export class Drawing<T> {
   readonly pieces: DrawnPiece<T>[] = [];
   private readonly starts: number[];
   private readonly definitions: string;
+  // A value of several pieces is parsed ahead elsewhere where the page can; what arrives in time is taken,
+  // the rest parsed here.
+  private readonly ahead: AheadParser | undefined;
   private headings = 0;
 
   constructor(
@@ -80,10 +83,8 @@ export class Drawing<T> {
     const plan = planPieces(value);
     this.starts = plan.starts;
     this.definitions = plan.definitions;
-    // A value of several pieces is parsed ahead elsewhere where the page can; what arrives in time is
-    // taken, the rest parsed here.
-    if (this.starts.length > 1)
-      aheadParser()?.start(this.id, { value, starts: this.starts, definitions: this.definitions });
+    this.ahead = this.starts.length > 1 ? aheadParser() : undefined;
+    this.ahead?.start(this.id, { value, starts: this.starts, definitions: this.definitions });
   }
 
   get done(): boolean {
@@ -101,19 +102,18 @@ export class Drawing<T> {
     return index + 1;
   }
 
-  // Parses ahead of this drawing stop; it can still parse here.
+  // Parsing ahead of this drawing stops; it can still parse here.
   forget(): void {
-    if (this.starts.length > 1) aheadParser()?.forget(this.id);
+    this.ahead?.forget(this.id);
   }
 
   // Parses the next piece; throws when it cannot be rendered.
   advance(): void {
     if (this.done) return;
     const index = this.pieces.length;
-    const parsed = this.starts.length > 1 ? aheadParser()?.take(this.id, index) : undefined;
+    const parsed = this.ahead?.take(this.id, index);
     const plan = { value: this.value, starts: this.starts, definitions: this.definitions };
     const piece = parsePiece(plan, this.range, index, this.headings, parsed);
-    if (index + 1 === this.starts.length && index > 0) aheadParser()?.forget(this.id);
     this.headings += piece.headings;
     this.pieces.push({
       key: `${this.id}:${index}`,
@@ -121,6 +121,7 @@ export class Drawing<T> {
       headings: piece.headings,
       nodes: countNodes(piece.tree as never) - 1,
     });
+    if (this.done) this.forget();
   }
 }
 
